@@ -1,0 +1,3 @@
+// Picks the platform, starts the core and mounts the screens.
+const container = document.getElementById("app");
+if (container) container.textContent = "Zelshade Blue";
