@@ -25,14 +25,15 @@ describe("findManifestEntry", () => {
   const specific = { url: "https://firmware.example/0.2.bin", critic: true };
   const broad = { url: "https://firmware.example/0.bin", critic: false };
 
-  it.each([
+  type Entry = typeof specific;
+  it.each<{ desc: string; manifest: Record<string, Entry> | undefined; version: string | undefined; entry: Entry | undefined }>([
     { desc: "the specific member first", manifest: { "0.2.*": specific, "0.*": broad }, version: "v0.2.1", entry: specific },
     { desc: "the broad member first", manifest: { "0.*": broad, "0.2.*": specific }, version: "v0.2.1", entry: broad },
     { desc: "only the broad member matches", manifest: { "0.2.*": specific, "0.*": broad }, version: "v0.3.0", entry: broad },
     { desc: "no member matches", manifest: { "0.2.*": specific }, version: "v1.0.0", entry: undefined },
     { desc: "no version", manifest: { "0.*": broad }, version: undefined, entry: undefined },
     { desc: "no manifest", manifest: undefined, version: "v0.2.1", entry: undefined },
-    { desc: "a manifest that is not an object", manifest: "0.*" as unknown as Record<string, never>, version: "v0.2.1", entry: undefined },
+    { desc: "a manifest that is not an object", manifest: "0.*" as unknown as Record<string, Entry>, version: "v0.2.1", entry: undefined },
   ])("$desc", ({ manifest, version, entry }) => {
     expect(findManifestEntry(version, manifest)).toBe(entry);
   });
