@@ -54,3 +54,25 @@ export type NotificationDataType = NotificationMessage["dataType"];
 
 /** Bytes as decoders accept them. */
 export type ByteInput = Uint8Array | ReadonlyArray<number>;
+
+/**
+ * A schedule as the table encoder reads it. The relative form (sunrise or sunset plus an
+ * offset) is part of the wire format even though the screens only create absolute entries.
+ */
+export interface ScheduleEntry extends Schedule {
+  /** True for an entry that runs relative to sunrise or sunset. */
+  isRelative?: boolean;
+  /** "sunrise"; any other value means sunset. */
+  relativeTo?: string;
+  /** Signed minutes from the event; negative is before it. */
+  offset?: number;
+}
+
+/**
+ * Where the protocol writes its diagnostics. The core's Log fits; without one the
+ * builders and decoders stay silent. `details` carry the bytes involved, in hex.
+ */
+export interface ProtocolLog {
+  warning(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
