@@ -1,0 +1,111 @@
+// The stored account's text: the keys, the compact JSON of the account slice, the version
+// stored beside it and the migration of older layouts into the ACCOUNT_LOADED payload.
+import type { AccountState } from "../../state";
+import { ACCOUNT_LOADED, type ActionOf, type StoredAccountDevice } from "../actions";
+
+export const VERSION_KEY = "LOCAL_STORE_VERSION";
+const ACCOUNT_KEY_PREFIX = "localStore-";
+/** Where a stored account text that is not JSON is kept, untouched, instead of being read again. */
+const UNREADABLE_SUFFIX = "-unreadable";
+
+export function accountKey(version: string): string {
+  return ACCOUNT_KEY_PREFIX + version;
+}
+
+/** The backup key for an unreadable text: the first one, then "-2", "-3"... for later different texts. */
+export function unreadableKey(key: string, attempt: number): string {
+  return attempt <= 1 ? key + UNREADABLE_SUFFIX : `${key}${UNREADABLE_SUFFIX}-${attempt}`;
+}
+
+/**
+ * The stored account's JSON text: compact, members in the order showUnclaimed, devices,
+ * recentSchedules. Device entries keep their own field order; a field present but holding
+ * none is written as null (JSON would drop it), a field never set stays absent.
+ */
+export function accountText(account: AccountState): string {
+  const devices: Record<string, Record<string, unknown>> = {};
+  for (const [deviceUUID, entry] of Object.entries(account.devices)) {
+    const fields: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(entry)) fields[name] = value === undefined ? null : value;
+    devices[deviceUUID] = fields;
+  }
+  const recentSchedules = account.recentSchedules.map(({ id, position, days, time }) => ({ id, position, days, time }));
+  return JSON.stringify({ showUnclaimed: account.showUnclaimed, devices, recentSchedules });
+}
+
+export type ParsedText = { kind: "none" } | { kind: "value"; value: unknown } | { kind: "unreadable"; reason: string };
+
+/** The JSON value of a stored text; a text that is not JSON is reported, never thrown. */
+export function parseStoredText(text: string | undefined): ParsedText {
+  if (text === undefined) return { kind: "none" };
+  try {
+    return { kind: "value", value: JSON.parse(text) as unknown };
+  } catch (failure) {
+    return { kind: "unreadable", reason: failure instanceof Error ? failure.message : String(failure) };
+  }
+}
+
+export interface StoredVersion {
+  version: string;
+  /** Why the stored version could not be used, when it could not. */
+  odd?: string;
+}
+
+/**
+ * The version recorded beside the account. None, false, 0 and "" mean the current version
+ * (the first start writes none); a number counts as its decimal text. Anything else is odd:
+ * the current version is used and the caller logs why.
+ */
+export function storedVersion(parsed: ParsedText, current: string): StoredVersion {
+  if (parsed.kind === "none") return { version: current };
+  if (parsed.kind === "unreadable") return { version: current, odd: `the version text is not JSON (${parsed.reason})` };
+  const { value } = parsed;
+  if (value === null || value === false || value === 0 || value === "") return { version: current };
+  if (typeof value === "string") return { version: value };
+  if (typeof value === "number" && Number.isFinite(value)) return { version: String(value) };
+  return { version: current, odd: `the version is neither a text nor a number (${JSON.stringify(value)})` };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export type AccountLoaded = ActionOf<typeof ACCOUNT_LOADED>;
+
+export interface Migration {
+  action: AccountLoaded;
+  /** Stored members left out because their JSON type is not the one the account holds. */
+  skipped: string[];
+}
+
+/**
+ * Builds ACCOUNT_LOADED from a stored object. Version "1" kept the blinds under `blinds`
+ * without `claimed`: each entry is taken as claimed, with every other field kept. Members
+ * of the wrong JSON type are left out, so the account takes their initial values.
+ */
+export function migrate(version: string, stored: Record<string, unknown>): Migration {
+  const action: AccountLoaded = { type: ACCOUNT_LOADED, stateVersion: version };
+  const skipped: string[] = [];
+  const take = (name: string, fits: (value: unknown) => boolean, put: (value: unknown) => void) => {
+    const value = stored[name];
+    if (value === undefined || value === null) return;
+    if (fits(value)) put(value);
+    else skipped.push(name);
+  };
+
+  take("showUnclaimed", (v) => typeof v === "boolean", (v) => (action.showUnclaimed = v as boolean));
+  take("recentSchedules", Array.isArray, (v) => (action.recentSchedules = v as AccountLoaded["recentSchedules"]));
+  if (version === "1") {
+    take("blinds", isRecord, (blinds) => {
+      const devices: Record<string, StoredAccountDevice> = {};
+      for (const [deviceUUID, entry] of Object.entries(blinds as Record<string, unknown>)) {
+        if (isRecord(entry)) devices[deviceUUID] = { ...(entry as StoredAccountDevice), claimed: true };
+        else skipped.push(`blinds.${deviceUUID}`);
+      }
+      action.devices = devices;
+    });
+  } else {
+    take("devices", isRecord, (v) => (action.devices = v as Record<string, StoredAccountDevice>));
+  }
+  return { action, skipped };
+}
