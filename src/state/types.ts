@@ -7,7 +7,8 @@
 // holds none until a transition sets it, so it overrides a lower layer even while empty;
 // a field marked `?` does not exist until a transition sets it.
 
-import type { Schedule, StatusReport } from "../protocol/types";
+import { APP_VERSION } from "../config";
+import type { Schedule, StatusReport } from "../protocol";
 
 export type { Schedule, StatusReport };
 
@@ -190,8 +191,6 @@ export interface RootState {
   versioning: VersioningState;
   ui: UiState;
 }
-
-export const APP_VERSION = "2.5.1";
 
 /** A DeviceRecord as a blind's first action finds it. Fresh copy per call. */
 export function newDeviceRecord(): DeviceRecord {
