@@ -5,6 +5,8 @@ import { hexBytes, toBytes } from "../bytes";
 import type { ByteInput } from "../types";
 
 declare module "vitest" {
+  // An augmentation must repeat the interface's type parameters, used or not.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface Matchers<R extends void | Promise<void> = void | Promise<void>, T = unknown> {
     /** The received value holds exactly these bytes (a Uint8Array or a number array). */
     toEqualBytes(expected: ByteInput): R;
