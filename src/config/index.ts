@@ -1,0 +1,3 @@
+// The table of application constants and the settings reader.
+export * from "./constants";
+export { readSetting } from "./settings";
