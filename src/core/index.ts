@@ -1,0 +1,26 @@
+// The application core: action catalogue, store and dispatch pipeline, workflow runner,
+// event channels, the log and start-up.
+export * from "./actions";
+export { ChannelEnd, eventChannel, isEventChannel } from "./channel";
+export type { Emit, EventChannel } from "./channel";
+export { captureLog, consoleSink, createLog, failureText } from "./log";
+export type { Log, LogLevel, LogLine, LogSink } from "./log";
+export {
+  allOf,
+  call,
+  callMethod,
+  cancelTask,
+  dispatch,
+  firstOf,
+  isCancelled,
+  readState,
+  sleep,
+  startChild,
+  waitFor,
+  waitForOrEnd,
+} from "./effects";
+export type { CallResult, Effect, EffectKind, ResultOf, Workflow, WorkflowBody } from "./effects";
+export { onEvery, onLatest } from "./helpers";
+export type { ActionPredicate, Matched, Pattern, PatternItem } from "./patterns";
+export type { Task, TaskStatus } from "./task";
+export type { CoreEnv } from "./env";
