@@ -4,7 +4,18 @@ import type { AdvertisingInput } from "./index";
 
 const BLOCK = [80, 100, 10, 35, 15];
 /** Flags and a name ahead of the service data, as a real advertisement starts. */
-const raw = (block: number[], prefix = [0x08, 0x16, 0x0f, 0x18]) => [0x02, 0x01, 0x06, ...prefix, ...block, 0x04, 0x09, 0x5a, 0x45, 0x4c];
+const raw = (block: number[], prefix = [0x08, 0x16, 0x0f, 0x18]) => [
+  0x02,
+  0x01,
+  0x06,
+  ...prefix,
+  ...block,
+  0x04,
+  0x09,
+  0x5a,
+  0x45,
+  0x4c,
+];
 
 describe("parseAdvertisement", () => {
   it.each<{ desc: string; advertising: AdvertisingInput }>([
@@ -12,9 +23,18 @@ describe("parseAdvertisement", () => {
     { desc: "raw bytes as a Uint8Array", advertising: Uint8Array.from(raw(BLOCK)) },
     { desc: "raw bytes as an ArrayBuffer", advertising: Uint8Array.from(raw(BLOCK)).buffer },
     { desc: "raw bytes ending with the block", advertising: raw(BLOCK).slice(0, 12) },
-    { desc: "a service-data map with a Uint8Array", advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK) } } },
-    { desc: "a service-data map with a longer array", advertising: { kCBAdvDataServiceData: { "180F": [...BLOCK, 9, 9] } } },
-    { desc: "a service-data map with an ArrayBuffer", advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK).buffer } } },
+    {
+      desc: "a service-data map with a Uint8Array",
+      advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK) } },
+    },
+    {
+      desc: "a service-data map with a longer array",
+      advertising: { kCBAdvDataServiceData: { "180F": [...BLOCK, 9, 9] } },
+    },
+    {
+      desc: "a service-data map with an ArrayBuffer",
+      advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK).buffer } },
+    },
   ])("reads the status block from $desc", ({ advertising }) => {
     expect(parseAdvertisement(advertising)).toMatchObject({
       batteryLevel: 80,
@@ -33,13 +53,22 @@ describe("parseAdvertisement", () => {
     { desc: "the wrong AD length", advertising: raw(BLOCK, [0x09, 0x16, 0x0f, 0x18]) },
     { desc: "another AD type", advertising: raw(BLOCK, [0x08, 0x17, 0x0f, 0x18]) },
     { desc: "another service", advertising: raw(BLOCK, [0x08, 0x16, 0x10, 0x18]) },
-    { desc: "the structure at another offset", advertising: [0x02, 0x01, 0x06, 0x00, 0x08, 0x16, 0x0f, 0x18, ...BLOCK] },
+    {
+      desc: "the structure at another offset",
+      advertising: [0x02, 0x01, 0x06, 0x00, 0x08, 0x16, 0x0f, 0x18, ...BLOCK],
+    },
     { desc: "no bytes", advertising: [] },
     { desc: "a map of zeros", advertising: { kCBAdvDataServiceData: { "180F": [0, 0, 0, 0, 0] } } },
-    { desc: "a map with four bytes", advertising: { kCBAdvDataServiceData: { "180F": [80, 100, 10, 35] } } },
+    {
+      desc: "a map with four bytes",
+      advertising: { kCBAdvDataServiceData: { "180F": [80, 100, 10, 35] } },
+    },
     { desc: "a map without 180F", advertising: { kCBAdvDataServiceData: { "180A": BLOCK } } },
     { desc: "an empty record", advertising: {} },
-    { desc: "a null service-data map", advertising: { kCBAdvDataServiceData: null as unknown as Record<string, unknown> } },
+    {
+      desc: "a null service-data map",
+      advertising: { kCBAdvDataServiceData: null as unknown as Record<string, unknown> },
+    },
     { desc: "a text under 180F", advertising: { kCBAdvDataServiceData: { "180F": "PGQKIw8=" } } },
     { desc: "null", advertising: null },
     { desc: "undefined", advertising: undefined },
@@ -49,7 +78,11 @@ describe("parseAdvertisement", () => {
 
   it("takes only bytes 7-11, ignoring bytes 0-2", () => {
     const advertising = [0xff, 0xff, 0xff, 0x08, 0x16, 0x0f, 0x18, 0, 0, 0, 0, 1, 0xff];
-    expect(parseAdvertisement(advertising)).toMatchObject({ batteryLevel: 0, running: true, clockwise: false });
+    expect(parseAdvertisement(advertising)).toMatchObject({
+      batteryLevel: 0,
+      running: true,
+      clockwise: false,
+    });
   });
 });
 

@@ -34,7 +34,8 @@ function rawBlock(bytes: Uint8Array): Uint8Array | undefined {
 }
 
 function serviceDataBlock(advertising: object): Uint8Array | undefined {
-  const serviceData: unknown = (advertising as { kCBAdvDataServiceData?: unknown }).kCBAdvDataServiceData;
+  const serviceData: unknown = (advertising as { kCBAdvDataServiceData?: unknown })
+    .kCBAdvDataServiceData;
   if (typeof serviceData !== "object" || serviceData === null) return undefined;
   if (!Object.prototype.hasOwnProperty.call(serviceData, BATTERY_SERVICE)) return undefined;
   const value: unknown = (serviceData as Record<string, unknown>)[BATTERY_SERVICE];
@@ -42,7 +43,11 @@ function serviceDataBlock(advertising: object): Uint8Array | undefined {
 }
 
 function blockOf(advertising: unknown): Uint8Array | undefined {
-  if (advertising instanceof ArrayBuffer || ArrayBuffer.isView(advertising) || Array.isArray(advertising)) {
+  if (
+    advertising instanceof ArrayBuffer ||
+    ArrayBuffer.isView(advertising) ||
+    Array.isArray(advertising)
+  ) {
     return rawBlock(toBytes(advertising));
   }
   if (typeof advertising === "object" && advertising !== null) return serviceDataBlock(advertising);
@@ -55,7 +60,8 @@ function blockOf(advertising: unknown): Uint8Array | undefined {
  */
 export function parseAdvertisement(advertising: AdvertisingInput): StatusReport | undefined {
   const block = blockOf(advertising);
-  if (block === undefined || block.length < BLOCK_SIZE || block.every((value) => value === 0)) return undefined;
+  if (block === undefined || block.length < BLOCK_SIZE || block.every((value) => value === 0))
+    return undefined;
   return parseStatus(block);
 }
 

@@ -43,7 +43,8 @@ export class ByteCursor {
 
   /** Moves to the first byte for which `accept` holds; false (and at the end) when none does. */
   seek(accept: (value: number) => boolean): boolean {
-    while (this.position < this.bytes.length && !accept(this.bytes[this.position]!)) this.position++;
+    while (this.position < this.bytes.length && !accept(this.bytes[this.position]!))
+      this.position++;
     return this.position < this.bytes.length;
   }
 

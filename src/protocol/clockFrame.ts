@@ -26,9 +26,12 @@ export function quarterHoursEast(timeZoneOffset: number): number {
  */
 export function clockFrame(moment: Date = new Date(), options: ClockFrameOptions = {}): Uint8Array {
   const epochMs = moment instanceof Date ? moment.getTime() : Number.NaN;
-  const offset = options.timeZoneOffset ?? (Number.isFinite(epochMs) ? moment.getTimezoneOffset() : 0);
+  const offset =
+    options.timeZoneOffset ?? (Number.isFinite(epochMs) ? moment.getTimezoneOffset() : 0);
   if (!Number.isFinite(epochMs) || !Number.isFinite(offset)) {
-    options.log?.error("Invalid clock moment " + String(moment) + " (offset " + String(offset) + ")");
+    options.log?.error(
+      "Invalid clock moment " + String(moment) + " (offset " + String(offset) + ")",
+    );
     return new Uint8Array(0);
   }
   // The local wall time, read through the UTC accessors of a shifted instant, so the

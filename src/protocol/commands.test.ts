@@ -43,10 +43,18 @@ describe("commandFrame: go to position", () => {
     { desc: "fully closed", target: 100, bytes: "9A 00 00 00 DD 64 B9" },
     { desc: "above 100 clamps to 100", target: 150, bytes: "9A 00 00 00 DD 64 B9" },
     { desc: "below 0 clamps to 0", target: -5, bytes: "9A 00 00 00 DD 00 DD" },
-    { desc: "a fraction truncates, parity on the truncated value", target: 37.6, bytes: "9A 00 00 00 DD 25 F8" },
+    {
+      desc: "a fraction truncates, parity on the truncated value",
+      target: 37.6,
+      bytes: "9A 00 00 00 DD 25 F8",
+    },
     { desc: "a small negative fraction is 0", target: -0.4, bytes: "9A 00 00 00 DD 00 DD" },
     { desc: "NaN travels as 0", target: Number.NaN, bytes: "9A 00 00 00 DD 00 DD" },
-    { desc: "infinity clamps to 100", target: Number.POSITIVE_INFINITY, bytes: "9A 00 00 00 DD 64 B9" },
+    {
+      desc: "infinity clamps to 100",
+      target: Number.POSITIVE_INFINITY,
+      bytes: "9A 00 00 00 DD 64 B9",
+    },
   ])("$desc", ({ target, bytes }) => {
     const { log, lines } = recordingLog();
     expect(commandFrame("xx", target, log)).toEqualBytes(hex(bytes));
@@ -56,11 +64,26 @@ describe("commandFrame: go to position", () => {
 
 describe("commandFrame: bad arguments give an empty frame and an error line", () => {
   it.each([
-    { desc: "xx without a target", code: "xx", target: undefined, line: "xx: target should be a number" },
-    { desc: "xx with a numeric text", code: "xx", target: "50" as unknown as number, line: "xx: target should be a number" },
+    {
+      desc: "xx without a target",
+      code: "xx",
+      target: undefined,
+      line: "xx: target should be a number",
+    },
+    {
+      desc: "xx with a numeric text",
+      code: "xx",
+      target: "50" as unknown as number,
+      line: "xx: target should be a number",
+    },
     { desc: "an unknown code", code: "zz", target: undefined, line: "Unknown command zz" },
     { desc: "an upper-case code", code: "UP", target: undefined, line: "Unknown command UP" },
-    { desc: "an inherited property name", code: "toString", target: undefined, line: "Unknown command toString" },
+    {
+      desc: "an inherited property name",
+      code: "toString",
+      target: undefined,
+      line: "Unknown command toString",
+    },
     { desc: "an empty code", code: "", target: undefined, line: "Unknown command " },
   ])("$desc", ({ code, target, line }) => {
     const { log, lines } = recordingLog();

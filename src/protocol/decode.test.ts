@@ -14,7 +14,12 @@ function decode(bytes: number[]) {
 }
 
 describe("parseNotification: accepted frames by header", () => {
-  it.each<{ desc: string; bytes: number[]; dataType: NotificationMessage["dataType"]; parsed: unknown }>([
+  it.each<{
+    desc: string;
+    bytes: number[];
+    dataType: NotificationMessage["dataType"];
+    parsed: unknown;
+  }>([
     {
       desc: "status",
       bytes: STATUS,
@@ -53,7 +58,11 @@ describe("parseNotification: accepted frames by header", () => {
       desc: "a mains motor for the remote control",
       bytes: [212, 3, 1, 24, 3, 0, 25],
       dataType: "motorInfo",
-      parsed: expect.objectContaining({ hasBattery: false, isWandCompatible: false, isRemoteControlCompatible: true }),
+      parsed: expect.objectContaining({
+        hasBattery: false,
+        isWandCompatible: false,
+        isRemoteControlCompatible: true,
+      }),
     },
     {
       desc: "a schedule list of two",
@@ -65,19 +74,54 @@ describe("parseNotification: accepted frames by header", () => {
       ],
     },
     { desc: "an empty schedule list", bytes: [155, 1, 1, 0], dataType: "scheduleList", parsed: [] },
-    { desc: "schedule table written", bytes: [153, 0], dataType: "scheduleSet", parsed: { success: true } },
-    { desc: "schedule table refused", bytes: [153, 5], dataType: "scheduleSet", parsed: { success: false } },
+    {
+      desc: "schedule table written",
+      bytes: [153, 0],
+      dataType: "scheduleSet",
+      parsed: { success: true },
+    },
+    {
+      desc: "schedule table refused",
+      bytes: [153, 5],
+      dataType: "scheduleSet",
+      parsed: { success: false },
+    },
     {
       desc: "a hardware address, reversed, no leading zeros",
       bytes: [145, 0x56, 0x34, 0x12, 0x0a, 0xcd, 0xab],
       dataType: "macAddress",
       parsed: "AB:CD:A:12:34:56",
     },
-    { desc: "an all-zero hardware address", bytes: [145, 0, 0, 0, 0, 0, 0], dataType: "macAddress", parsed: "0:0:0:0:0:0" },
-    { desc: "a firmware version", bytes: [146, 118, 48, 46, 50, 46, 53], dataType: "firmwareVersion", parsed: "v0.2.5" },
-    { desc: "a padded firmware version", bytes: [146, 118, 49, 46, 48, 0, 0], dataType: "firmwareVersion", parsed: "v1.0" },
-    { desc: "a version with an upper-case V", bytes: [146, 86, 49, 46, 48], dataType: "firmwareVersion", parsed: "" },
-    { desc: "the shortest firmware frame", bytes: [146, 118, 49, 50], dataType: "firmwareVersion", parsed: "v12" },
+    {
+      desc: "an all-zero hardware address",
+      bytes: [145, 0, 0, 0, 0, 0, 0],
+      dataType: "macAddress",
+      parsed: "0:0:0:0:0:0",
+    },
+    {
+      desc: "a firmware version",
+      bytes: [146, 118, 48, 46, 50, 46, 53],
+      dataType: "firmwareVersion",
+      parsed: "v0.2.5",
+    },
+    {
+      desc: "a padded firmware version",
+      bytes: [146, 118, 49, 46, 48, 0, 0],
+      dataType: "firmwareVersion",
+      parsed: "v1.0",
+    },
+    {
+      desc: "a version with an upper-case V",
+      bytes: [146, 86, 49, 46, 48],
+      dataType: "firmwareVersion",
+      parsed: "",
+    },
+    {
+      desc: "the shortest firmware frame",
+      bytes: [146, 118, 49, 50],
+      dataType: "firmwareVersion",
+      parsed: "v12",
+    },
   ])("$desc", ({ bytes, dataType, parsed }) => {
     const { message, lines } = decode(bytes);
     expect(message).toEqual({ dataType, data: Uint8Array.from(bytes), parsed });
@@ -111,13 +155,33 @@ describe("parseNotification: resynchronisation", () => {
 
 describe("parseNotification: parity and exact lengths", () => {
   it.each([
-    { desc: "status with a changed parity byte", bytes: [...STATUS.slice(0, 9), 19], lines: ["warning: Parity checked failed for 19"] },
-    { desc: "status with a changed block byte", bytes: [216, 0, 0, 0, 81, 100, 10, 35, 15, 18], lines: ["warning: Parity checked failed for 18"] },
-    { desc: "status cut before its parity byte", bytes: STATUS.slice(0, 9), lines: ["warning: Parity checked failed for "] },
+    {
+      desc: "status with a changed parity byte",
+      bytes: [...STATUS.slice(0, 9), 19],
+      lines: ["warning: Parity checked failed for 19"],
+    },
+    {
+      desc: "status with a changed block byte",
+      bytes: [216, 0, 0, 0, 81, 100, 10, 35, 15, 18],
+      lines: ["warning: Parity checked failed for 18"],
+    },
+    {
+      desc: "status cut before its parity byte",
+      bytes: STATUS.slice(0, 9),
+      lines: ["warning: Parity checked failed for "],
+    },
     { desc: "a lone status header", bytes: [216], lines: ["warning: Parity checked failed for "] },
     { desc: "status with one byte too many", bytes: [...STATUS, 0], lines: [] },
-    { desc: "motor info with a changed parity byte", bytes: [...MOTOR.slice(0, 6), 21], lines: ["warning: Parity checked failed for 21"] },
-    { desc: "motor info cut before its parity byte", bytes: MOTOR.slice(0, 6), lines: ["warning: Parity checked failed for "] },
+    {
+      desc: "motor info with a changed parity byte",
+      bytes: [...MOTOR.slice(0, 6), 21],
+      lines: ["warning: Parity checked failed for 21"],
+    },
+    {
+      desc: "motor info cut before its parity byte",
+      bytes: MOTOR.slice(0, 6),
+      lines: ["warning: Parity checked failed for "],
+    },
     { desc: "motor info with one byte too many", bytes: [...MOTOR, 1], lines: [] },
     { desc: "a three-byte schedule list", bytes: [155, 1, 1], lines: [] },
     { desc: "a schedule result with a trailing byte", bytes: [153, 0, 0], lines: [] },
@@ -127,7 +191,11 @@ describe("parseNotification: parity and exact lengths", () => {
     { desc: "a three-byte firmware frame", bytes: [146, 118, 49], lines: [] },
   ])("$desc is unknown", ({ bytes, lines }) => {
     const decoded = decode(bytes);
-    expect(decoded.message).toEqual({ dataType: "unknown", data: Uint8Array.from(bytes), parsed: {} });
+    expect(decoded.message).toEqual({
+      dataType: "unknown",
+      data: Uint8Array.from(bytes),
+      parsed: {},
+    });
     expect(decoded.lines).toEqual(lines);
   });
 
@@ -152,34 +220,68 @@ describe("parseNotification: inputs", () => {
     { desc: "a number", input: 216 },
     { desc: "a text", input: "status" },
   ])("treats $desc from an untyped caller as an empty notification", ({ input }) => {
-    expect(parseNotification(input as unknown as number[])).toEqual({ dataType: "unknown", data: new Uint8Array(0), parsed: {} });
+    expect(parseNotification(input as unknown as number[])).toEqual({
+      dataType: "unknown",
+      data: new Uint8Array(0),
+      parsed: {},
+    });
   });
 });
 
 describe("parseScheduleList", () => {
   it.each([
-    { desc: "a count beyond the frame gives the complete entries", frame: [155, 1, 1, 3, 62, 7, 30, 100, 65, 9], count: 1 },
-    { desc: "a count below the entries held reads only the counted ones", frame: [155, 1, 1, 1, 62, 7, 30, 100, 65, 9, 0, 0], count: 1 },
+    {
+      desc: "a count beyond the frame gives the complete entries",
+      frame: [155, 1, 1, 3, 62, 7, 30, 100, 65, 9],
+      count: 1,
+    },
+    {
+      desc: "a count below the entries held reads only the counted ones",
+      frame: [155, 1, 1, 1, 62, 7, 30, 100, 65, 9, 0, 0],
+      count: 1,
+    },
     { desc: "a frame shorter than its header gives none", frame: [155, 1], count: 0 },
   ])("$desc", ({ frame, count }) => {
     expect(parseScheduleList(frame)).toHaveLength(count);
   });
 
   it.each([
-    { desc: "the high bit of the days byte is dropped", entry: [0xff, 0, 0, 0], days: "1111111", time: 0 },
-    { desc: "a relative sunset code decodes as a late time", entry: [0x7f, 0x50, 20, 0], days: "1111111", time: 80 * 60 + 20 },
+    {
+      desc: "the high bit of the days byte is dropped",
+      entry: [0xff, 0, 0, 0],
+      days: "1111111",
+      time: 0,
+    },
+    {
+      desc: "a relative sunset code decodes as a late time",
+      entry: [0x7f, 0x50, 20, 0],
+      days: "1111111",
+      time: 80 * 60 + 20,
+    },
   ])("$desc", ({ entry, days, time }) => {
     expect(parseScheduleList([155, 0, 0, 1, ...entry])[0]).toMatchObject({ days, time });
   });
 });
 
 describe("parseStatus and parseMotorInfo", () => {
-  const FLAGS = ["running", "goingDown", "upLimitSet", "downLimitSet", "touchControl", "charging", "pairMode", "clockwise"] as const;
+  const FLAGS = [
+    "running",
+    "goingDown",
+    "upLimitSet",
+    "downLimitSet",
+    "touchControl",
+    "charging",
+    "pairMode",
+    "clockwise",
+  ] as const;
 
-  it.each(FLAGS.map((name, bit) => ({ name, flag: 1 << bit })))("flag value $flag sets $name alone", ({ name, flag }) => {
-    const report = parseStatus([0, 0, 1, 0, flag]);
-    expect(FLAGS.filter((field) => report[field])).toEqual([name]);
-  });
+  it.each(FLAGS.map((name, bit) => ({ name, flag: 1 << bit })))(
+    "flag value $flag sets $name alone",
+    ({ name, flag }) => {
+      const report = parseStatus([0, 0, 1, 0, flag]);
+      expect(FLAGS.filter((field) => report[field])).toEqual([name]);
+    },
+  );
 
   it("gives an infinite speed for a limit range of 0", () => {
     expect(parseStatus([50, 0, 0, 0, 0]).speed).toBe(Number.POSITIVE_INFINITY);

@@ -26,7 +26,9 @@ const WAND_MOTOR = 2;
 function requireBlock(block: ByteInput, what: string): Uint8Array {
   const bytes = toBytes(block);
   if (bytes.length < BLOCK_SIZE) {
-    throw new RangeError(`${what} block needs ${BLOCK_SIZE} bytes, got ${bytes.length}: ${hexBytes(bytes)}`);
+    throw new RangeError(
+      `${what} block needs ${BLOCK_SIZE} bytes, got ${bytes.length}: ${hexBytes(bytes)}`,
+    );
   }
   return bytes;
 }
@@ -76,7 +78,8 @@ export function parseMotorInfo(block: ByteInput): MotorInfo {
 /** Hex digits of one byte without a leading zero, upper case. */
 const macPart = (value: number) => value.toString(16).toUpperCase();
 
-const isVersionChar = (code: number) => code === 0x76 /* v */ || code === 0x2e /* . */ || (code >= 0x30 && code <= 0x39);
+const isVersionChar = (code: number) =>
+  code === 0x76 /* v */ || code === 0x2e /* . */ || (code >= 0x30 && code <= 0x39);
 
 function versionText(bytes: Uint8Array): string {
   let text = "";
@@ -91,7 +94,12 @@ function versionText(bytes: Uint8Array): string {
  * A frame with a parity byte at `parityAt` over bytes `from`..`parityAt - 1`. The parity
  * test comes first and logs on failure; only then is the exact length checked, silently.
  */
-function checkedFrame(frame: Uint8Array, from: number, parityAt: number, log: ProtocolLog | undefined): boolean {
+function checkedFrame(
+  frame: Uint8Array,
+  from: number,
+  parityAt: number,
+  log: ProtocolLog | undefined,
+): boolean {
   if (frame.length <= parityAt) {
     log?.warning("Parity checked failed for ", `frame ${hexBytes(frame)}`);
     return false;
@@ -104,10 +112,18 @@ function checkedFrame(frame: Uint8Array, from: number, parityAt: number, log: Pr
   return frame.length === parityAt + 1;
 }
 
-const unknown = (data: Uint8Array): NotificationMessage => ({ dataType: "unknown", data, parsed: {} });
+const unknown = (data: Uint8Array): NotificationMessage => ({
+  dataType: "unknown",
+  data,
+  parsed: {},
+});
 
 /** Decodes the frame that starts at a header byte; `data` is the whole notification. */
-function decodeFrame(frame: Uint8Array, data: Uint8Array, log: ProtocolLog | undefined): NotificationMessage {
+function decodeFrame(
+  frame: Uint8Array,
+  data: Uint8Array,
+  log: ProtocolLog | undefined,
+): NotificationMessage {
   switch (frame[0]) {
     // 1101 1000  status: header, 3 unread, 5-byte status block, XOR of the block; 10 bytes
     case HEADER.status:
@@ -132,7 +148,11 @@ function decodeFrame(frame: Uint8Array, data: Uint8Array, log: ProtocolLog | und
     // 1001 0001  hardware address: header, 6 bytes least significant first; 7 bytes
     case HEADER.macAddress:
       return frame.length === 7
-        ? { dataType: "macAddress", data, parsed: Array.from(frame.subarray(1, 7)).reverse().map(macPart).join(":") }
+        ? {
+            dataType: "macAddress",
+            data,
+            parsed: Array.from(frame.subarray(1, 7)).reverse().map(macPart).join(":"),
+          }
         : unknown(data);
     // 1001 0010  firmware version: header, ASCII "v1.2.3" padded with other bytes; 4 bytes or more
     case HEADER.firmwareVersion:
@@ -152,5 +172,7 @@ function decodeFrame(frame: Uint8Array, data: Uint8Array, log: ProtocolLog | und
 export function parseNotification(bytes: ByteInput, log?: ProtocolLog): NotificationMessage {
   const data = toBytes(bytes);
   const cursor = new ByteCursor(data);
-  return cursor.seek((value) => HEADERS.has(value)) ? decodeFrame(cursor.rest(), data, log) : unknown(data);
+  return cursor.seek((value) => HEADERS.has(value))
+    ? decodeFrame(cursor.rest(), data, log)
+    : unknown(data);
 }

@@ -35,7 +35,12 @@ const mutated = fc
 const advertisement = fc.oneof(
   bytes,
   bytes.map((tail) => [2, 1, 6, 8, 0x16, 0x0f, 0x18, ...tail]),
-  fc.record({ kCBAdvDataServiceData: fc.dictionary(fc.constantFrom("180F", "180A", "FE59"), fc.oneof(bytes, fc.anything())) }),
+  fc.record({
+    kCBAdvDataServiceData: fc.dictionary(
+      fc.constantFrom("180F", "180A", "FE59"),
+      fc.oneof(bytes, fc.anything()),
+    ),
+  }),
   fc.anything(),
 );
 
@@ -50,7 +55,12 @@ describe("decoders never throw and lose no bytes", () => {
         const message = parseNotification(notification, log);
         expect(message.data).toEqualBytes(notification);
         if (message.dataType === "unknown") expect(message.parsed).toEqual({});
-        expect(lines.every((line) => line.level === "warning" && line.message.startsWith("Parity checked failed for "))).toBe(true);
+        expect(
+          lines.every(
+            (line) =>
+              line.level === "warning" && line.message.startsWith("Parity checked failed for "),
+          ),
+        ).toBe(true);
       }),
       { numRuns: 2000 },
     );
@@ -59,7 +69,9 @@ describe("decoders never throw and lose no bytes", () => {
   it("parseNotification on a Uint8Array matches the number-array decode", () => {
     fc.assert(
       fc.property(mutated, (notification) => {
-        expect(parseNotification(Uint8Array.from(notification))).toEqual(parseNotification(notification));
+        expect(parseNotification(Uint8Array.from(notification))).toEqual(
+          parseNotification(notification),
+        );
       }),
     );
   });

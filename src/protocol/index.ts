@@ -4,7 +4,12 @@ export { xorParity, commandFrame, FIXED_COMMAND_CODES } from "./commands";
 export type { CommandCode, FixedCommandCode } from "./commands";
 export { clockFrame, quarterHoursEast } from "./clockFrame";
 export type { ClockFrameOptions } from "./clockFrame";
-export { encodeScheduleEntry, scheduleTableFrame, parseScheduleList, scheduleIdOf } from "./schedules";
+export {
+  encodeScheduleEntry,
+  scheduleTableFrame,
+  parseScheduleList,
+  scheduleIdOf,
+} from "./schedules";
 export { parseNotification, parseStatus, parseMotorInfo } from "./decode";
 export { parseAdvertisement, signalBars } from "./advertisement";
 export type { AdvertisingInput } from "./advertisement";

@@ -31,7 +31,12 @@ export function encodeScheduleEntry(schedule: ScheduleEntry): Uint8Array {
   const days = daysByte(schedule.days);
   if (schedule.isRelative) {
     const offset = schedule.offset ?? 0;
-    return Uint8Array.of(days, eventCode(schedule.relativeTo, offset), Math.min(255, Math.abs(offset)), schedule.position);
+    return Uint8Array.of(
+      days,
+      eventCode(schedule.relativeTo, offset),
+      Math.min(255, Math.abs(offset)),
+      schedule.position,
+    );
   }
   return Uint8Array.of(days, Math.floor(schedule.time / 60), schedule.time % 60, schedule.position);
 }
@@ -52,7 +57,9 @@ export function scheduleTableFrame(
   }
   const frame = new Uint8Array(LIST_HEADER_SIZE + ENTRY_SIZE * list.length);
   frame.set([HEADER_SCHEDULE_TABLE, 1, 1, list.length]);
-  list.forEach((schedule, k) => frame.set(encodeScheduleEntry(schedule), LIST_HEADER_SIZE + ENTRY_SIZE * k));
+  list.forEach((schedule, k) =>
+    frame.set(encodeScheduleEntry(schedule), LIST_HEADER_SIZE + ENTRY_SIZE * k),
+  );
   return frame;
 }
 

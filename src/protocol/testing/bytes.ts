@@ -27,7 +27,8 @@ expect.extend({
     const isBytes = received instanceof Uint8Array || Array.isArray(received);
     const actual = toBytes(received);
     const wanted = toBytes(expected);
-    const pass = isBytes && actual.length === wanted.length && actual.every((value, i) => value === wanted[i]);
+    const pass =
+      isBytes && actual.length === wanted.length && actual.every((value, i) => value === wanted[i]);
     const shown = isBytes ? hexBytes(actual) : `a non-byte value (${String(received)})`;
     return {
       pass,
