@@ -1,0 +1,1 @@
+export { browserFrames, type RequestFrame } from "./frames";

@@ -1,0 +1,74 @@
+// Test harness for components: a virtual clock drives every timer and display frame (one
+// frame every 16 ms of virtual time), and the phone's feedback, the log and opened
+// addresses are recorded.
+import type { ReactElement, ReactNode } from "react";
+import { act, render, type RenderResult } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { createVirtualClock, type VirtualClock } from "../../platform/clock";
+import { createUiScheduler } from "../toolkit/scheduler";
+import { ScreenServicesProvider, type ScreenServices } from "../toolkit/services";
+import { StoreProvider, type ObservableStore } from "../toolkit/storeBinding";
+import { themeByName, ZEL_THEME_NAME } from "../toolkit/theme";
+
+export const FRAME_MS = 16;
+
+export interface LogLine {
+  level: "log" | "debug" | "warning" | "error";
+  message: string;
+  details: unknown[];
+}
+
+export interface TestServices {
+  services: ScreenServices;
+  clock: VirtualClock;
+  vibrations: number[];
+  alerts: string[];
+  openedUrls: string[];
+  logLines: LogLine[];
+}
+
+export function createTestServices(clock: VirtualClock = createVirtualClock()): TestServices {
+  const vibrations: number[] = [];
+  const alerts: string[] = [];
+  const openedUrls: string[] = [];
+  const logLines: LogLine[] = [];
+  const line = (level: LogLine["level"]) => (message: string, ...details: unknown[]) => {
+    logLines.push({ level, message, details });
+  };
+  const services: ScreenServices = {
+    scheduler: createUiScheduler(clock, (callback) => clock.setTimer(FRAME_MS, callback)),
+    feedback: { vibrate: (ms) => vibrations.push(ms), alert: (message) => alerts.push(message) },
+    log: { log: line("log"), debug: line("debug"), warning: line("warning"), error: line("error") },
+    openUrl: (url) => openedUrls.push(url),
+    buildId: "test-build",
+  };
+  return { services, clock, vibrations, alerts, openedUrls, logLines };
+}
+
+export interface Harness extends TestServices, RenderResult {
+  /** Advances virtual time inside act(), so that React applies what the timers caused. */
+  advance(ms: number): void;
+  rerenderWith(ui: ReactElement): void;
+}
+
+export function wrapWith(test: TestServices, store?: ObservableStore) {
+  return function Wrapper({ children }: { children?: ReactNode }) {
+    const inner = (
+      <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
+        <ScreenServicesProvider services={test.services}>{children}</ScreenServicesProvider>
+      </ThemeProvider>
+    );
+    return store ? <StoreProvider store={store}>{inner}</StoreProvider> : inner;
+  };
+}
+
+export function renderWithServices(ui: ReactElement, options: { store?: ObservableStore; clock?: VirtualClock } = {}): Harness {
+  const test = createTestServices(options.clock);
+  const result = render(ui, { wrapper: wrapWith(test, options.store) });
+  return {
+    ...test,
+    ...result,
+    advance: (ms) => act(() => test.clock.advance(ms)),
+    rerenderWith: (next) => result.rerender(next),
+  };
+}

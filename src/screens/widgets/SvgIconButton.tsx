@@ -1,0 +1,102 @@
+// A round-touch button that draws one of the app's icons. A touch that ends less than
+// 25 px (straight line) from where it began is a tap; a disabled button ignores taps.
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { styled } from "@mui/material/styles";
+import { COLORS } from "../toolkit/palette";
+import { APP_ICONS, isSvgName, type SvgName } from "./appIcons";
+import { InkRipple } from "./InkRipple";
+import { distance, pointOf, type Point } from "./touch";
+
+export const ICON_TAP_RADIUS_PX = 25;
+export const ICON_COLOR = "#AAA";
+
+export type IconTapEvent = ReactPointerEvent<HTMLElement> | KeyboardEvent<HTMLElement> | MouseEvent<HTMLElement>;
+
+export interface SvgIconButtonProps {
+  svgName: SvgName;
+  onTouchTap?: (event: IconTapEvent) => void;
+  color?: string;
+  /** Size in em; each side is 2 × `radius` when not given. */
+  width?: number;
+  height?: number;
+  radius?: number;
+  animateOnTap?: boolean;
+  disabled?: boolean;
+  /** Accessible name; the icon's name when not given. */
+  label?: string;
+  className?: string;
+}
+
+const Button = styled("button")({
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: "none",
+  cursor: "pointer",
+  touchAction: "manipulation",
+  "&:disabled": { cursor: "default" },
+  "& > svg": { display: "block", width: "100%", height: "100%" },
+});
+
+export function SvgIconButton({
+  svgName,
+  onTouchTap,
+  color = ICON_COLOR,
+  width,
+  height,
+  radius = 1.25,
+  animateOnTap = false,
+  disabled = false,
+  label,
+  className,
+}: SvgIconButtonProps) {
+  const start = useRef<Point | null>(null);
+  const fill = disabled ? COLORS.borderGrey : color;
+  // An unknown name (from outside the type system) draws an empty box, never a crash.
+  const art = isSvgName(svgName) ? APP_ICONS[svgName] : null;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    start.current = pointOf(event);
+  };
+  const onPointerUp = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const from = start.current;
+    start.current = null;
+    if (disabled || !from) return;
+    if (distance(from, pointOf(event)) < ICON_TAP_RADIUS_PX) onTouchTap?.(event);
+  };
+  // Pointer taps are handled above; a click with no pointer behind it (detail 0) comes
+  // from the keyboard.
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (!disabled && event.detail === 0) onTouchTap?.(event);
+  };
+
+  const wrapped = animateOnTap && !disabled;
+  const button = (
+    <Button
+      type="button"
+      className={wrapped ? undefined : className}
+      disabled={disabled}
+      aria-label={label ?? svgName}
+      data-svg-name={svgName}
+      style={{ width: `${width ?? 2 * radius}em`, height: `${height ?? 2 * radius}em` }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+      onClick={onClick}
+    >
+      <svg viewBox={art?.viewBox ?? "0 0 24 24"} aria-hidden="true" focusable="false" data-fill={fill}>
+        {art?.draw(fill)}
+      </svg>
+    </Button>
+  );
+
+  if (!wrapped) return button;
+  return (
+    <InkRipple color={color} center animate="smallanimate" className={className}>
+      {button}
+    </InkRipple>
+  );
+}
