@@ -102,7 +102,7 @@ type Device = { deviceUUID: DeviceUUID };
 type Of<T extends string, P = unknown> = { type: T } & P;
 
 // Phases that carry only the blind's identifier.
-type DeviceOnlyType =
+export type DeviceOnlyType =
   | SimpleCommandFamily["REQUESTED" | "SENT" | "FAILED"]
   | (typeof OPEN | typeof CLOSE | typeof STOP | typeof GO_TO_POSITION | typeof SYNC_TIME)["SENT" | "FAILED"]
   | (typeof WRITE_SCHEDULES)["SENT" | "FAILED" | "COMPLETED"]

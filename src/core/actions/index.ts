@@ -15,3 +15,11 @@ export type {
   StoredAccountDevice,
 } from "./catalogue";
 export { isDeviceAction, isNavigationRequest } from "./catalogue";
+export { actions, scheduleIdentifier, type DeviceRequestFamily } from "./creators";
+export {
+  configureActionEffects,
+  resetActionEffects,
+  type ActionEffects,
+  type ActionLog,
+} from "./effects";
+export { notificationToAction } from "./notifications";
