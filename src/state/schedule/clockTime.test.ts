@@ -9,13 +9,20 @@ describe("clock conversions", () => {
     { desc: "midnight", minutes: 0, hours: 0, mins: 0 },
     { desc: "7:30", minutes: 450, hours: 7, mins: 30 },
     { desc: "23:59", minutes: 1439, hours: 23, mins: 59 },
-  ])("clockOfMinutes keeps the date and seconds of the moment: $desc", ({ minutes, hours, mins }) => {
-    const clock = clockOfMinutes(minutes, moment);
-    expect(clock).toBeInstanceOf(Date);
-    expect([clock?.getFullYear(), clock?.getMonth(), clock?.getDate()]).toEqual([2026, 2, 14]);
-    expect([clock?.getHours(), clock?.getMinutes(), clock?.getSeconds()]).toEqual([hours, mins, 37]);
-    expect(minutesOfClock(clock)).toBe(minutes);
-  });
+  ])(
+    "clockOfMinutes keeps the date and seconds of the moment: $desc",
+    ({ minutes, hours, mins }) => {
+      const clock = clockOfMinutes(minutes, moment);
+      expect(clock).toBeInstanceOf(Date);
+      expect([clock?.getFullYear(), clock?.getMonth(), clock?.getDate()]).toEqual([2026, 2, 14]);
+      expect([clock?.getHours(), clock?.getMinutes(), clock?.getSeconds()]).toEqual([
+        hours,
+        mins,
+        37,
+      ]);
+      expect(minutesOfClock(clock)).toBe(minutes);
+    },
+  );
 
   it("accepts the moment as wall milliseconds and never changes the moment given", () => {
     const before = moment.getTime();

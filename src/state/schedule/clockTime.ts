@@ -7,7 +7,10 @@ export type ClockTime = Date | { hours: number; minutes: number };
 /** 60 × hours + minutes of a clock time; undefined for none or an invalid time. */
 export function minutesOfClock(clock: ClockTime | null | undefined): number | undefined {
   if (clock === null || clock === undefined) return undefined;
-  const minutes = clock instanceof Date ? 60 * clock.getHours() + clock.getMinutes() : 60 * clock.hours + clock.minutes;
+  const minutes =
+    clock instanceof Date
+      ? 60 * clock.getHours() + clock.getMinutes()
+      : 60 * clock.hours + clock.minutes;
   return Number.isFinite(minutes) ? minutes : undefined;
 }
 
@@ -16,7 +19,10 @@ export function minutesOfClock(clock: ClockTime | null | undefined): number | un
  * minutes div 60 and its minutes to minutes mod 60, keeping the moment's seconds. Undefined
  * for none, a non-finite count or an invalid moment.
  */
-export function clockOfMinutes(minutes: number | null | undefined, moment: Date | number): Date | undefined {
+export function clockOfMinutes(
+  minutes: number | null | undefined,
+  moment: Date | number,
+): Date | undefined {
   if (minutes === null || minutes === undefined || !Number.isFinite(minutes)) return undefined;
   const result = new Date(moment instanceof Date ? moment.getTime() : moment);
   if (Number.isNaN(result.getTime())) return undefined;

@@ -14,9 +14,19 @@ const onlyWednesday: DayMap = {
 describe("day-set conversions", () => {
   it.each<{ desc: string; input: DaySet | null | undefined; mask: string; list: string[] }>([
     { desc: "list MON, FRI", input: ["MON", "FRI"], mask: "0100010", list: ["MON", "FRI"] },
-    { desc: "mask with Tuesday and Wednesday", input: "0011000", mask: "0011000", list: ["TUE", "WED"] },
+    {
+      desc: "mask with Tuesday and Wednesday",
+      input: "0011000",
+      mask: "0011000",
+      list: ["TUE", "WED"],
+    },
     { desc: "map with only Wednesday", input: onlyWednesday, mask: "0001000", list: ["WED"] },
-    { desc: "mask of every day", input: "1111111", mask: "1111111", list: ["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"] },
+    {
+      desc: "mask of every day",
+      input: "1111111",
+      mask: "1111111",
+      list: ["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"],
+    },
     { desc: "none", input: undefined, mask: "0000000", list: [] },
     { desc: "null", input: null, mask: "0000000", list: [] },
     { desc: "empty list", input: [], mask: "0000000", list: [] },

@@ -30,7 +30,15 @@ export const DAY_KEYS: ReadonlyArray<DayName> = [
   "saturday",
 ];
 export const DAY_CODES: ReadonlyArray<DayCode> = ["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"];
-export const SHORT_DAY_NAMES: ReadonlyArray<string> = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+export const SHORT_DAY_NAMES: ReadonlyArray<string> = [
+  "Sun",
+  "Mon",
+  "Tue",
+  "Wed",
+  "Thu",
+  "Fri",
+  "Sat",
+];
 export const LONG_DAY_NAMES: ReadonlyArray<string> = [
   "Sunday",
   "Monday",

@@ -10,7 +10,10 @@ const VERSION_CHARS = /^[vV0-9.*]*/;
  * version part that has a literal pattern part at its place must equal it. Pattern parts
  * beyond the version's are not looked at; version parts beyond the pattern's are free.
  */
-export function versionMatches(version: string | null | undefined, pattern: string | null | undefined): boolean {
+export function versionMatches(
+  version: string | null | undefined,
+  pattern: string | null | undefined,
+): boolean {
   if (typeof version !== "string" || version === "") return false;
   const versionParts = (VERSION_CHARS.exec(version.slice(1))?.[0] ?? "").split(".");
   const patternParts = (typeof pattern === "string" ? pattern : "").split(".");

@@ -3,9 +3,21 @@ import { daysText, positionText, scheduleId, scheduleText, withScheduleId } from
 
 describe("scheduleId", () => {
   it.each([
-    { desc: "weekdays at 7:00 fully closed", schedule: { days: "0111110", time: 420, position: 100 }, id: "0111110-420-100" },
-    { desc: "every day at 8:00 half closed", schedule: { days: "1111111", time: 480, position: 50 }, id: "1111111-480-50" },
-    { desc: "days given as a list", schedule: { days: ["SUN" as const], time: 0, position: 0 }, id: "1000000-0-0" },
+    {
+      desc: "weekdays at 7:00 fully closed",
+      schedule: { days: "0111110", time: 420, position: 100 },
+      id: "0111110-420-100",
+    },
+    {
+      desc: "every day at 8:00 half closed",
+      schedule: { days: "1111111", time: 480, position: 50 },
+      id: "1111111-480-50",
+    },
+    {
+      desc: "days given as a list",
+      schedule: { days: ["SUN" as const], time: 0, position: 0 },
+      id: "1000000-0-0",
+    },
   ])("$desc", ({ schedule, id }) => {
     expect(scheduleId(schedule)).toBe(id);
   });
@@ -57,13 +69,28 @@ describe("scheduleText", () => {
     { desc: "weekdays at 7:30", days: "0111110", time: 450, text: "every weekday at 7:30 AM" },
     { desc: "every day at noon", days: "1111111", time: 720, text: "everyday at 12 PM" },
     { desc: "weekends at midnight", days: "1000001", time: 0, text: "on weekends at 12 AM" },
-    { desc: "all but Sunday at 23:59", days: "0111111", time: 23 * 60 + 59, text: "everyday, except Sunday at 11:59 PM" },
-    { desc: "Wednesday at 18:05", days: "0001000", time: 18 * 60 + 5, text: "every Wednesday at 6:05 PM" },
+    {
+      desc: "all but Sunday at 23:59",
+      days: "0111111",
+      time: 23 * 60 + 59,
+      text: "everyday, except Sunday at 11:59 PM",
+    },
+    {
+      desc: "Wednesday at 18:05",
+      days: "0001000",
+      time: 18 * 60 + 5,
+      text: "every Wednesday at 6:05 PM",
+    },
     { desc: "Mon, Wed, Fri at 1:00", days: "0101010", time: 60, text: "every Mon,Wed,Fri at 1 AM" },
     { desc: "a minute past midnight", days: "0010000", time: 1, text: "every Tuesday at 12:01 AM" },
     { desc: "a minute before noon", days: "0010000", time: 719, text: "every Tuesday at 11:59 AM" },
     { desc: "no day", days: "0000000", time: 60, text: "every  at 1 AM" },
-    { desc: "a time that is not a number", days: "1111111", time: Number.NaN, text: "everyday at unknown time" },
+    {
+      desc: "a time that is not a number",
+      days: "1111111",
+      time: Number.NaN,
+      text: "everyday at unknown time",
+    },
   ])("$desc", ({ days, time, text }) => {
     expect(scheduleText(days, time)).toBe(text);
   });

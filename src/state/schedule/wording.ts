@@ -22,7 +22,12 @@ export function scheduleId(schedule: ScheduleValues): string {
 
 /** A schedule value with its identifier stamped. */
 export function withScheduleId(schedule: ScheduleValues): Schedule & { id: string } {
-  return { position: schedule.position, time: schedule.time, days: toMask(schedule.days), id: scheduleId(schedule) };
+  return {
+    position: schedule.position,
+    time: schedule.time,
+    days: toMask(schedule.days),
+    id: scheduleId(schedule),
+  };
 }
 
 /** Where a schedule sends the blind, as shown in the schedule list. */

@@ -1,0 +1,34 @@
+// Selectors: the derived views that screens and workflows read, each memoised on the
+// identity of what it reads.
+export {
+  LEGACY_FIRMWARE_PATTERN,
+  accountEntryOf,
+  buildDeviceView,
+  getDeviceView,
+  getTargetPosition,
+  hasLegacyFirmware,
+  makeDeviceViewSelector,
+  type DeviceView,
+} from "./deviceView";
+export {
+  compareByName,
+  getBlindsByName,
+  getClaimedDevices,
+  getLowSignalDevices,
+  getUnclaimedDevices,
+  getVisibleUnclaimedDevices,
+  isAnyDeviceConnected,
+  isAnyDeviceUpdating,
+  isListEmpty,
+} from "./deviceLists";
+export { appVersionIsBelow, getManifest, isAppOutOfDate } from "./versioning";
+export {
+  MAX_SCHEDULE_SUGGESTIONS,
+  getDeviceSchedules,
+  getRecentScheduleSuggestions,
+  getScheduleById,
+  pickScheduleSuggestions,
+  schedulesOverlap,
+  type ScheduleSlot,
+} from "./schedules";
+export { memoSelector, type Selector } from "./memo";

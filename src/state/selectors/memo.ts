@@ -1,0 +1,57 @@
+// One-entry memoisation for selectors. A selector reads a few inputs out of the tree (slices,
+// maps, records, its parameters) and recomputes only when one of them is not the very same
+// value as last time; reducers keep unchanged parts of the tree identical, so identity
+// tells change. Each selector made here owns exactly one cache entry.
+import type { RootState } from "../types";
+
+export type Selector<Params extends unknown[], Result> = (
+  state: RootState,
+  ...params: Params
+) => Result;
+
+function sameInputs(previous: ReadonlyArray<unknown>, next: ReadonlyArray<unknown>): boolean {
+  return (
+    previous.length === next.length &&
+    previous.every((value, index) => Object.is(value, next[index]))
+  );
+}
+
+/**
+ * A selector that calls `compute` with the values `read` picks out of the state, and
+ * returns its last result while those values are identical to the last ones.
+ */
+export function memoSelector<Params extends unknown[], Inputs extends unknown[], Result>(
+  read: (state: RootState, ...params: Params) => readonly [...Inputs],
+  compute: (...inputs: Inputs) => Result,
+): Selector<Params, Result> {
+  let cached: { inputs: readonly [...Inputs]; result: Result } | undefined;
+  return (state, ...params) => {
+    const inputs = read(state, ...params);
+    if (cached !== undefined && sameInputs(cached.inputs, inputs)) return cached.result;
+    const result = compute(...(inputs as Inputs));
+    cached = { inputs, result };
+    return result;
+  };
+}
+
+/** True when both lists hold the same values in the same order. */
+export function sameItems<T>(previous: ReadonlyArray<T>, next: ReadonlyArray<T>): boolean {
+  return sameInputs(previous, next);
+}
+
+/**
+ * Wraps a list computation so that a recomputed list equal, item by item, to the previous
+ * one is replaced by the previous one: screens that compare lists by identity then skip
+ * redrawing when a change elsewhere made the selector run again.
+ */
+export function keepingListIdentity<Inputs extends unknown[], Item>(
+  compute: (...inputs: Inputs) => ReadonlyArray<Item>,
+): (...inputs: Inputs) => ReadonlyArray<Item> {
+  let previous: ReadonlyArray<Item> | undefined;
+  return (...inputs) => {
+    const next = compute(...inputs);
+    if (previous !== undefined && sameItems(previous, next)) return previous;
+    previous = next;
+    return next;
+  };
+}
