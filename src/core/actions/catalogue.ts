@@ -1,5 +1,5 @@
 // The `Action` union: every action of the store with exactly its payload fields.
-import type { MotorInfo, Schedule, StatusReport } from "../../protocol/types";
+import type { MotorInfo, Schedule, StatusReport } from "../../protocol";
 import type {
   ACCOUNT_LOADED,
   ACTION_STATUS,

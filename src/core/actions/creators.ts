@@ -1,6 +1,6 @@
 // Creators: the one place where actions are built and their defaults filled in.
 import { BROWSER_OPTIONS, BROWSER_TARGET } from "../../config";
-import type { MotorInfo, Schedule, StatusReport } from "../../protocol/types";
+import type { MotorInfo, Schedule, StatusReport } from "../../protocol";
 import type {
   Action,
   ActionOf,

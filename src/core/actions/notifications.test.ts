@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MotorInfo, NotificationMessage, StatusReport } from "../../protocol/types";
+import type { MotorInfo, NotificationMessage, StatusReport } from "../../protocol";
 import { notificationToAction } from "./index";
 
 const bytes = new Uint8Array([0x9a, 0x01]);

@@ -1,5 +1,5 @@
 // A decoded notification from a connected blind becomes the action its kind maps to.
-import type { NotificationMessage } from "../../protocol/types";
+import type { NotificationMessage } from "../../protocol";
 import type { Action, DeviceUUID } from "./catalogue";
 import { actions } from "./creators";
 
