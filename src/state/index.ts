@@ -6,3 +6,4 @@ export type { ReducerClock } from "./clock";
 export { estimatePosition, fallbackSpeed } from "./motion";
 export { loadedAccount } from "./accountLoad";
 export * from "./schedule";
+export * from "./selectors";
