@@ -1,12 +1,12 @@
 // The fixed command frames and the go-to-position frame. Most frames are 7 bytes:
 // header, three zeros, two operation bytes, and the XOR parity of bytes 1-5.
-import { toBytes } from "./bytes";
 import type { ByteInput, ProtocolLog } from "./types";
 
 /** XOR of every byte of the run; 0 for an empty run. */
 export function xorParity(bytes: ByteInput): number {
   let parity = 0;
-  for (const value of toBytes(bytes)) parity ^= value;
+  // `& 0xff` stores a plain number the way a Uint8Array would (modulo 256, NaN as 0).
+  for (const value of bytes) parity ^= value & 0xff;
   return parity;
 }
 

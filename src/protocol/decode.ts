@@ -24,7 +24,7 @@ const MAINS_VOLTAGE_FROM = 22;
 const WAND_MOTOR = 2;
 
 function requireBlock(block: ByteInput, what: string): Uint8Array {
-  const bytes = toBytes(block);
+  const bytes = block instanceof Uint8Array ? block : toBytes(block);
   if (bytes.length < BLOCK_SIZE) {
     throw new RangeError(
       `${what} block needs ${BLOCK_SIZE} bytes, got ${bytes.length}: ${hexBytes(bytes)}`,
