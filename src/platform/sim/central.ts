@@ -1,0 +1,473 @@
+// The simulated phone central: scanning, links, writes, notifications, signal readings and
+// adapter state over the simulated blinds, with seeded latency and faults. Every answer is
+// delivered through the injected clock; each link keeps its two directions in order.
+import type { BleCentral, ConnectedPeripheral, Failure, ScanReport } from "../ble";
+import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../ble";
+import type { Clock, TimerHandle } from "../clock";
+import type { SimBlind } from "./blind";
+import { Deliveries, Lane, between } from "./delivery";
+import { FirmwareTransfers } from "./firmware";
+import { inRange, lossProbability, rssiReading } from "./radio";
+import type { AdvertisingForm, Faults, SubscriberCounts } from "./types";
+import { rawAdvertisement, serviceDataAdvertisement } from "./wire";
+
+/** Mean gap between two advertisements of one blind, plus up to a tenth of it as jitter. */
+export const ADVERTISING_INTERVAL_MS = 1_000;
+/** Latency of one packet over an open link. */
+const LINK_LATENCY_MS: readonly [number, number] = [8, 30];
+/** Time to set up a link with a blind in reach. */
+const CONNECT_MS: readonly [number, number] = [150, 600];
+/** Latency of the central's own answers (scan stop, adapter state, refusals). */
+const LOCAL_MS: readonly [number, number] = [1, 5];
+/** How often a connection attempt looks for a blind that is out of reach. */
+const CONNECT_RETRY_MS = 1_000;
+/** How long a link survives once the blind is out of reach, before the central drops it. */
+export const SUPERVISION_TIMEOUT_MS = 2_000;
+
+export interface CentralOptions {
+  clock: Clock;
+  random: () => number;
+  advertising: AdvertisingForm;
+  adapter: "on" | "off";
+  /** A connection attempt to a blind out of reach fails after this long. */
+  connectGiveUpMs: number;
+  /** Version a transfer installs when its location names none. */
+  latestFirmware: string;
+}
+
+interface Link {
+  blind: SimBlind;
+  state: "connecting" | "connected";
+  onConnected: (peripheral: ConnectedPeripheral) => void;
+  onFailure: Failure;
+  subscription: ((bytes: Uint8Array) => void) | undefined;
+  up: Lane;
+  down: Lane;
+  /** Writes on their way, failed when the link goes. */
+  inflight: Set<{ fail: Failure }>;
+  timers: Set<TimerHandle>;
+}
+
+interface Scan {
+  services: readonly string[];
+  onReport: (report: ScanReport) => void;
+  onFailure: Failure;
+}
+
+const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
+
+export class SimCentral implements BleCentral {
+  readonly deliveries: Deliveries;
+  readonly blinds = new Map<string, SimBlind>();
+  globalFaults: Faults = {};
+  adapter: "on" | "off";
+  private readonly randoms = new Map<SimBlind, () => number>();
+  private readonly links = new Map<string, Link>();
+  private scan: Scan | undefined;
+  private readonly advertisers = new Map<SimBlind, TimerHandle>();
+  private readonly stateListeners = new Set<(state: string) => void>();
+  private readonly transfers: FirmwareTransfers;
+
+  constructor(private readonly options: CentralOptions) {
+    this.deliveries = new Deliveries(options.clock);
+    this.adapter = options.adapter;
+    this.transfers = new FirmwareTransfers({
+      deliveries: this.deliveries,
+      latestFirmware: options.latestFirmware,
+      reachable: (blind) => this.reachable(blind),
+      faultsOf: (blind) => this.faultsOf(blind),
+      rebooted: (blind) => this.dropLinkOf(blind, "Peripheral disconnected"),
+    });
+  }
+
+  // ----- the world behind the radio -------------------------------------------------
+
+  add(blind: SimBlind, random: () => number): void {
+    this.blinds.set(blind.id, blind);
+    this.randoms.set(blind, random);
+    if (this.scan) this.startAdvertising(blind);
+  }
+
+  randomOf(blind: SimBlind): () => number {
+    return this.randoms.get(blind) ?? this.options.random;
+  }
+
+  faultsOf(blind: SimBlind): Faults {
+    return { ...this.globalFaults, ...blind.faults };
+  }
+
+  /** The phone can hear the blind and reach it. */
+  reachable(blind: SimBlind): boolean {
+    return this.adapter === "on" && blind.awake() && inRange(blind.distance);
+  }
+
+  isConnected(blind: SimBlind): boolean {
+    return this.links.get(blind.id)?.state === "connected";
+  }
+
+  connections(): number {
+    let open = 0;
+    for (const link of this.links.values()) if (link.state === "connected") open += 1;
+    return open;
+  }
+
+  subscribers(): SubscriberCounts {
+    let notifications = 0;
+    for (const link of this.links.values()) if (link.subscription) notifications += 1;
+    return { scans: this.scan ? 1 : 0, notifications, stateListeners: this.stateListeners.size };
+  }
+
+  updating(blind: SimBlind): boolean {
+    return this.transfers.runningFor(blind);
+  }
+
+  /** A notification from a blind reaches the phone only over a link with a subscription. */
+  notify(blind: SimBlind, bytes: Uint8Array): void {
+    const link = this.links.get(blind.id);
+    const subscription = link?.subscription;
+    if (!link || link.state !== "connected" || !subscription) return;
+    const copy = bytes.slice();
+    link.down.send(this.linkLatency(blind), () => {
+      if (this.links.get(blind.id) === link && link.subscription === subscription)
+        subscription(copy);
+    });
+  }
+
+  /** Re-examines a blind whose reach changed: a link to a blind out of reach is dropped. */
+  reachChanged(blind: SimBlind): void {
+    const link = this.links.get(blind.id);
+    if (!link || link.state !== "connected" || this.reachable(blind)) return;
+    const timer = this.deliveries.later(SUPERVISION_TIMEOUT_MS, () => {
+      link.timers.delete(timer);
+      if (this.links.get(blind.id) === link && !this.reachable(blind))
+        this.drop(link, "Peripheral disconnected");
+    });
+    link.timers.add(timer);
+  }
+
+  setAdapter(state: "on" | "off"): void {
+    if (state === this.adapter) return;
+    this.adapter = state;
+    if (state === "off") {
+      const scan = this.scan;
+      if (scan) {
+        this.endScan();
+        this.local(() => scan.onFailure("Bluetooth was turned off"));
+      }
+      for (const link of [...this.links.values()]) this.drop(link, "Bluetooth was turned off");
+      this.transfers.adapterOff();
+    }
+    for (const listener of this.stateListeners) {
+      this.local(() => {
+        if (this.stateListeners.has(listener)) listener(state);
+      });
+    }
+  }
+
+  // ----- timing helpers -------------------------------------------------------------
+
+  private linkLatency(blind: SimBlind): number {
+    return between(this.randomOf(blind), LINK_LATENCY_MS[0], LINK_LATENCY_MS[1]);
+  }
+
+  private local(callback: () => void): void {
+    this.deliveries.later(between(this.options.random, LOCAL_MS[0], LOCAL_MS[1]), callback);
+  }
+
+  private refuse(onFailure: ((error: string) => void) | undefined, error: string): void {
+    if (onFailure) this.local(() => onFailure(error));
+  }
+
+  private connectedLink(deviceUUID: string): Link | undefined {
+    const link = this.links.get(deviceUUID);
+    return link?.state === "connected" ? link : undefined;
+  }
+
+  // ----- scanning -------------------------------------------------------------------
+
+  startScan(
+    services: readonly string[],
+    onReport: (report: ScanReport) => void,
+    onFailure: Failure,
+  ): void {
+    if (this.adapter === "off") return this.refuse(onFailure, "Bluetooth is off");
+    // A new scan takes over from a running one, as a phone's central does.
+    this.endScan();
+    this.scan = { services: [...services], onReport, onFailure };
+    for (const blind of this.blinds.values()) this.startAdvertising(blind);
+  }
+
+  stopScan(onSuccess?: () => void, _onFailure?: Failure): void {
+    this.endScan();
+    if (onSuccess) this.local(onSuccess);
+  }
+
+  private endScan(): void {
+    this.scan = undefined;
+    for (const timer of this.advertisers.values()) timer.cancel();
+    this.advertisers.clear();
+  }
+
+  private startAdvertising(blind: SimBlind): void {
+    const random = this.randomOf(blind);
+    const next = (delay: number) => {
+      this.advertisers.set(
+        blind,
+        this.options.clock.setTimer(delay, () => advertise()),
+      );
+    };
+    const advertise = () => {
+      next(ADVERTISING_INTERVAL_MS + between(random, 0, ADVERTISING_INTERVAL_MS / 10));
+      const scan = this.scan;
+      if (!scan || this.links.get(blind.id)?.state === "connected" || !this.reachable(blind))
+        return;
+      if (scan.services.length > 0 && !scan.services.some((s) => sameUuid(s, UART_SERVICE))) return;
+      const rssi = rssiReading(blind.distance, random);
+      if (random() < lossProbability(rssi)) return;
+      const block = blind.statusBlock();
+      const form = blind.advertising ?? this.options.advertising;
+      const advertising =
+        form === "serviceData"
+          ? serviceDataAdvertisement(blind.name, block)
+          : rawAdvertisement(blind.name, block);
+      scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
+    };
+    next(between(random, 0, ADVERTISING_INTERVAL_MS));
+  }
+
+  // ----- links ----------------------------------------------------------------------
+
+  connect(
+    deviceUUID: string,
+    onConnected: (peripheral: ConnectedPeripheral) => void,
+    onFailure: Failure,
+  ): void {
+    const blind = this.blinds.get(deviceUUID);
+    if (!blind) return this.refuse(onFailure, `Peripheral ${deviceUUID} not found`);
+    if (this.adapter === "off") return this.refuse(onFailure, "Bluetooth is off");
+    const existing = this.links.get(deviceUUID);
+    if (existing) {
+      // One link per blind: a second connect takes over its reports.
+      existing.onConnected = onConnected;
+      existing.onFailure = onFailure;
+      if (existing.state === "connected")
+        existing.up.send(this.linkLatency(blind), () => onConnected(this.peripheral(blind)));
+      return;
+    }
+    const link: Link = {
+      blind,
+      state: "connecting",
+      onConnected,
+      onFailure,
+      subscription: undefined,
+      up: new Lane(this.deliveries, this.options.clock),
+      down: new Lane(this.deliveries, this.options.clock),
+      inflight: new Set(),
+      timers: new Set(),
+    };
+    this.links.set(deviceUUID, link);
+    this.attempt(link, this.options.clock.monotonic());
+  }
+
+  private attempt(link: Link, startedAt: number): void {
+    const blind = link.blind;
+    const random = this.randomOf(blind);
+    const timer = this.deliveries.later(between(random, CONNECT_MS[0], CONNECT_MS[1]), () => {
+      link.timers.delete(timer);
+      if (this.links.get(blind.id) !== link) return;
+      if (this.reachable(blind)) {
+        if (random() < (this.faultsOf(blind).connectFailureRate ?? 0))
+          return this.drop(link, "Connection failed (GATT error 133)");
+        return this.establish(link);
+      }
+      if (
+        this.options.clock.monotonic() - startedAt + CONNECT_RETRY_MS >
+        this.options.connectGiveUpMs
+      ) {
+        return this.drop(link, "Connection timed out");
+      }
+      const retry = this.deliveries.later(CONNECT_RETRY_MS, () => {
+        link.timers.delete(retry);
+        if (this.links.get(blind.id) === link) this.attempt(link, startedAt);
+      });
+      link.timers.add(retry);
+    });
+    link.timers.add(timer);
+  }
+
+  private peripheral(blind: SimBlind): ConnectedPeripheral {
+    return {
+      id: blind.id,
+      name: blind.name,
+      rssi: rssiReading(blind.distance, this.randomOf(blind)),
+    };
+  }
+
+  private establish(link: Link): void {
+    const blind = link.blind;
+    link.state = "connected";
+    const perHour = this.faultsOf(blind).dropsPerHour ?? 0;
+    if (perHour > 0) {
+      const u = this.randomOf(blind)();
+      const timer = this.deliveries.later((-Math.log(1 - u) / perHour) * 3_600_000, () => {
+        link.timers.delete(timer);
+        if (this.links.get(blind.id) === link) this.drop(link, "Peripheral disconnected");
+      });
+      link.timers.add(timer);
+    }
+    link.onConnected(this.peripheral(blind));
+  }
+
+  /** Ends a link: writes on their way fail and the subscription goes. */
+  private close(link: Link): void {
+    if (this.links.get(link.blind.id) === link) this.links.delete(link.blind.id);
+    for (const timer of link.timers) timer.cancel();
+    link.timers.clear();
+    link.subscription = undefined;
+    const failures = [...link.inflight];
+    link.inflight.clear();
+    for (const write of failures) this.local(() => write.fail("Peripheral disconnected"));
+  }
+
+  /** A link lost or an attempt failed: the connect call's failure report says so. */
+  private drop(link: Link, reason: string): void {
+    this.close(link);
+    const onFailure = link.onFailure;
+    this.local(() => onFailure(reason));
+  }
+
+  private dropLinkOf(blind: SimBlind, reason: string): void {
+    const link = this.links.get(blind.id);
+    if (link) this.drop(link, reason);
+  }
+
+  disconnect(deviceUUID: string, onSuccess: () => void, onFailure: Failure): void {
+    if (!this.blinds.has(deviceUUID))
+      return this.refuse(onFailure, `Peripheral ${deviceUUID} not found`);
+    // An asked-for disconnect is not reported as a loss; a blind not linked is already apart.
+    const link = this.links.get(deviceUUID);
+    if (link) this.close(link);
+    this.local(onSuccess);
+  }
+
+  readRSSI(deviceUUID: string, onSuccess: (rssi: number) => void, onFailure: Failure): void {
+    const link = this.connectedLink(deviceUUID);
+    if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
+    const blind = link.blind;
+    link.up.send(this.linkLatency(blind), () => {
+      if (this.links.get(deviceUUID) === link)
+        onSuccess(rssiReading(blind.distance, this.randomOf(blind)));
+    });
+  }
+
+  write(
+    deviceUUID: string,
+    service: string,
+    characteristic: string,
+    frame: Uint8Array,
+    onSuccess: () => void,
+    onFailure: Failure,
+  ): void {
+    const link = this.connectedLink(deviceUUID);
+    if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
+    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_WRITE_CHARACTERISTIC)) {
+      return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
+    }
+    if (!(frame instanceof Uint8Array))
+      return this.refuse(onFailure, "A frame must be a Uint8Array");
+    const copy = frame.slice();
+    const blind = link.blind;
+    const faults = this.faultsOf(blind);
+    const random = this.randomOf(blind);
+    const lost = random() < (faults.writeNoAnswerRate ?? 0);
+    const failed = random() < (faults.writeFailureRate ?? 0);
+    if (lost) return;
+    if (failed) {
+      link.up.send(this.linkLatency(blind), () => onFailure("Write failed"));
+      return;
+    }
+    const pending = { fail: onFailure };
+    link.inflight.add(pending);
+    link.up.send(this.linkLatency(blind), () => {
+      if (!link.inflight.delete(pending)) return;
+      blind.receive(copy);
+      onSuccess();
+    });
+  }
+
+  startNotification(
+    deviceUUID: string,
+    service: string,
+    characteristic: string,
+    onNotification: (bytes: Uint8Array) => void,
+    onFailure: Failure,
+  ): void {
+    const link = this.connectedLink(deviceUUID);
+    if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
+    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_NOTIFY_CHARACTERISTIC)) {
+      return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
+    }
+    const blind = link.blind;
+    const failed = this.randomOf(blind)() < (this.faultsOf(blind).notifyFailureRate ?? 0);
+    // Enabling goes over the link like a write, so frames written after it find it on.
+    link.up.send(this.linkLatency(blind), () => {
+      if (this.links.get(deviceUUID) !== link) return onFailure("Peripheral disconnected");
+      if (failed) return onFailure("Could not enable notifications");
+      link.subscription = onNotification;
+    });
+  }
+
+  stopNotification(
+    deviceUUID: string,
+    service: string,
+    characteristic: string,
+    onSuccess: (value: unknown) => void,
+    onFailure: Failure,
+  ): void {
+    const link = this.connectedLink(deviceUUID);
+    if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
+    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_NOTIFY_CHARACTERISTIC)) {
+      return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
+    }
+    link.subscription = undefined;
+    link.up.send(this.linkLatency(link.blind), () => onSuccess("OK"));
+  }
+
+  // ----- firmware and adapter state -------------------------------------------------
+
+  updateFirmware(
+    deviceUUID: string,
+    service: string,
+    characteristic: string,
+    firmwareUrl: string,
+    key: Uint8Array,
+    onProgress: (progress: number) => void,
+    onFailure: (error: string) => void,
+  ): void {
+    const blind = this.blinds.get(deviceUUID);
+    if (!blind) return this.refuse(onFailure, `Peripheral ${deviceUUID} not found`);
+    if (this.adapter === "off") return this.refuse(onFailure, "Bluetooth is off");
+    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_WRITE_CHARACTERISTIC)) {
+      return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
+    }
+    this.transfers.start(blind, this.randomOf(blind), firmwareUrl, key, onProgress, onFailure);
+  }
+
+  cancelFirmwareUpdate(onSuccess: () => void, _onFailure: Failure): void {
+    this.transfers.cancel();
+    this.local(onSuccess);
+  }
+
+  startStateNotifications(onState: (state: string) => void, _onFailure: Failure): void {
+    this.stateListeners.add(onState);
+    // The current state first, then every change.
+    const state = this.adapter;
+    this.local(() => {
+      if (this.stateListeners.has(onState)) onState(state);
+    });
+  }
+
+  stopStateNotifications(): void {
+    this.stateListeners.clear();
+  }
+}

@@ -1,0 +1,20 @@
+// Simulated blinds behind a simulated BLE central: the app's default in a plain browser and
+// the ground under every workflow test, the soak and the browser journeys.
+export { createSimulation } from "./simulation";
+export type { Simulation, SimulationControl, SimulationOptions } from "./simulation";
+export { defaultScenario, demoManifest, DEMO_LATEST_FIRMWARE } from "./scenario";
+export type { FirmwareManifest, FirmwareManifestEntry } from "./scenario";
+export type {
+  AdvertisingForm,
+  BlindOptions,
+  BlindSnapshot,
+  BlindTime,
+  Faults,
+  PowerSource,
+  SubscriberCounts,
+} from "./types";
+export { PAIRING_MS, STATUS_INTERVAL_MS, SCHEDULE_CAPACITY } from "./blind";
+export { ADVERTISING_INTERVAL_MS, SUPERVISION_TIMEOUT_MS } from "./central";
+export { FIRMWARE_KEY_LENGTH, TRANSFER_START_MS, TRANSFER_STEP_MS } from "./firmware";
+export { RANGE_METRES, meanRssi } from "./radio";
+export { UNITS_PER_SECOND, STEP_PERCENT } from "./motor";

@@ -1,0 +1,182 @@
+// Builds a simulation: the simulated central, its blinds, and the control surface through
+// which tests, the soak and a person at the browser's console steer and inspect them.
+import type { BleCentral } from "../ble";
+import type { Clock } from "../clock";
+import { seededRandom } from "../clock";
+import type { Schedule } from "../../protocol";
+import { SimBlind } from "./blind";
+import { SimCentral } from "./central";
+import {
+  blindSeed,
+  checkBlindOptions,
+  checkDistance,
+  checkFaults,
+  generatedAddress,
+  generatedId,
+  generatedName,
+} from "./options";
+import { inRange, meanRssi } from "./radio";
+import { DEMO_LATEST_FIRMWARE, defaultScenario } from "./scenario";
+import type {
+  AdvertisingForm,
+  BlindOptions,
+  BlindSnapshot,
+  BlindTime,
+  Faults,
+  SubscriberCounts,
+} from "./types";
+
+export interface SimulationOptions {
+  clock: Clock;
+  /** Seeds every random draw of the simulation; the same seed gives the same run. */
+  seed?: number;
+  /** The blinds at the start; `defaultScenario()` when absent. */
+  blinds?: BlindOptions[];
+  /** How blinds advertise unless a blind says otherwise; "raw" when absent. */
+  advertising?: AdvertisingForm;
+  /** The phone's Bluetooth at the start; "on" when absent. */
+  adapter?: "on" | "off";
+  /** Faults for every blind (a blind's own faults take precedence). */
+  faults?: Faults;
+  /** A connection attempt to a blind out of reach fails after this long; 10000 ms when absent. */
+  connectGiveUpMs?: number;
+  /** Version a firmware transfer installs when its location names none. */
+  latestFirmware?: string;
+}
+
+export interface SimulationControl {
+  blinds(): BlindSnapshot[];
+  blind(id: string): BlindSnapshot;
+  /** Adds a blind (heard from the next advertisement on) and answers its deviceUUID. */
+  addBlind(options?: BlindOptions): string;
+  pressButton(id: string): void;
+  setDistance(id: string, metres: number): void;
+  /** Plugs the adapter into its motor, or pulls it out: unplugged it is gone from the radio. */
+  setPowered(id: string, on: boolean): void;
+  setCharging(id: string, on: boolean): void;
+  setAdapter(state: "on" | "off"): void;
+  adapterState(): "on" | "off";
+  /** Replaces the faults of every blind, or of one blind when `id` is given. */
+  setFaults(faults: Faults, id?: string): void;
+  unknownFrames(id: string): number;
+  framesReceived(id: string): Uint8Array[];
+  schedules(id: string): Schedule[];
+  /** The blind's own clock and whether a clock frame has set it. */
+  blindTime(id: string): BlindTime & { set: boolean };
+  /** Links currently open. */
+  connections(): number;
+  subscribers(): SubscriberCounts;
+  /** Answers to the phone scheduled and not yet delivered. */
+  pendingCallbacks(): number;
+}
+
+export interface Simulation {
+  central: BleCentral;
+  control: SimulationControl;
+}
+
+export function createSimulation(options: SimulationOptions): Simulation {
+  const { clock } = options;
+  const seed = options.seed ?? 1;
+  const random = seededRandom(seed);
+  if (options.faults) checkFaults(options.faults);
+  const central = new SimCentral({
+    clock,
+    random,
+    advertising: options.advertising ?? "raw",
+    adapter: options.adapter ?? "on",
+    connectGiveUpMs: options.connectGiveUpMs ?? 10_000,
+    latestFirmware: options.latestFirmware ?? DEMO_LATEST_FIRMWARE,
+  });
+  central.globalFaults = { ...options.faults };
+  const context = {
+    clock,
+    notify: (blind: SimBlind, bytes: Uint8Array) => central.notify(blind, bytes),
+  };
+  let added = 0;
+
+  const addBlind = (blindOptions: BlindOptions = {}): string => {
+    checkBlindOptions(blindOptions);
+    const names = new Set([...central.blinds.values()].map((b) => b.name));
+    const id = blindOptions.id ?? generatedId(random);
+    if (central.blinds.has(id))
+      throw new RangeError(`A simulated blind with id "${id}" already exists`);
+    let name = blindOptions.name;
+    while (name === undefined || (blindOptions.name === undefined && names.has(name)))
+      name = generatedName(random);
+    const address = blindOptions.address?.toUpperCase() ?? generatedAddress(random);
+    const blind = new SimBlind(context, { id, name, address, options: blindOptions });
+    central.add(blind, seededRandom(blindSeed(seed, added++)));
+    return id;
+  };
+
+  const find = (id: string): SimBlind => {
+    const blind = central.blinds.get(id);
+    if (!blind) throw new RangeError(`No simulated blind with id "${String(id)}"`);
+    return blind;
+  };
+
+  const snapshot = (blind: SimBlind): BlindSnapshot => ({
+    id: blind.id,
+    name: blind.name,
+    ...blind.position(),
+    limits: blind.limits,
+    limitRange: blind.limitRange,
+    pairMode: blind.pairMode,
+    firmware: blind.firmware,
+    address: blind.address,
+    powered: blind.powered,
+    power: blind.power,
+    battery: blind.batteryLevel(),
+    charging: blind.charging,
+    clockwise: blind.clockwise,
+    distance: blind.distance,
+    meanRssi: meanRssi(blind.distance),
+    inRange: inRange(blind.distance),
+    connected: central.isConnected(blind),
+    updating: central.updating(blind),
+  });
+
+  for (const blindOptions of options.blinds ?? defaultScenario()) addBlind(blindOptions);
+
+  const control: SimulationControl = {
+    blinds: () => [...central.blinds.values()].map(snapshot),
+    blind: (id) => snapshot(find(id)),
+    addBlind,
+    pressButton: (id) => find(id).pressButton(),
+    setDistance(id, metres) {
+      const blind = find(id);
+      checkDistance(metres);
+      blind.distance = metres;
+      central.reachChanged(blind);
+    },
+    setPowered(id, on) {
+      const blind = find(id);
+      blind.powered = Boolean(on);
+      central.reachChanged(blind);
+    },
+    setCharging: (id, on) => find(id).setCharging(Boolean(on)),
+    setAdapter(state) {
+      if (state !== "on" && state !== "off")
+        throw new RangeError(`The adapter is "on" or "off", got ${JSON.stringify(state)}`);
+      central.setAdapter(state);
+    },
+    adapterState: () => central.adapter,
+    setFaults(faults, id) {
+      checkFaults(faults);
+      if (id === undefined) central.globalFaults = { ...faults };
+      else find(id).faults = { ...faults };
+    },
+    unknownFrames: (id) => find(id).unknownFrames,
+    framesReceived: (id) => find(id).framesReceived.map((frame) => frame.slice()),
+    schedules: (id) => find(id).schedules(),
+    blindTime(id) {
+      const blind = find(id);
+      return { ...blind.time(), set: blind.clockSet() };
+    },
+    connections: () => central.connections(),
+    subscribers: () => central.subscribers(),
+    pendingCallbacks: () => central.deliveries.pending,
+  };
+  return { central: central satisfies BleCentral, control };
+}
