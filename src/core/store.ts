@@ -1,0 +1,204 @@
+// The store and its dispatch pipeline. One dispatch runs, in order:
+//   1. the router stage: a navigation request moves the history and the pipeline ends;
+//   2. the reducer computes the next tree (an unchanged tree keeps its identity);
+//   3. the listeners run (after every action that reached the reducer);
+//   4. the action is delivered to the waiting tasks, in task-creation order.
+// A dispatch asked for while another is in progress (by a resumed task, a listener, or
+// inside any entry into the runner: a timer, a channel value, a settled promise) is held
+// and runs after it, first in, first out. A task that dispatches resumes once its own
+// action has been delivered; a reducer failure there is logged and the task goes on.
+// A reducer failure in a dispatch from screen code is thrown to that caller; the action
+// then reaches neither listeners nor tasks, and the state stays as it was.
+import type { History } from "history";
+import type { Action } from "./actions";
+import type { Workflow } from "./effects";
+import { failureText, type Log } from "./log";
+import { routerStage } from "./router";
+import { createRunner } from "./runner";
+import type { Task } from "./task";
+import type { Clock } from "../platform";
+
+export type Reducer<S> = (state: S | undefined, action: Action) => S;
+
+export interface StoreOptions<S> {
+  reducer: Reducer<S>;
+  /** The tree to start from; without it the reducer is asked for its initial tree. */
+  initialState?: S;
+  /** The screen history that the router stage moves (shared with the screens' router). */
+  history: History;
+  clock: Clock;
+  log: Log;
+  /** Told about every root task that ended by an uncaught failure (after it was logged). */
+  onRootFailure?: (task: Task, failure: unknown) => void;
+}
+
+export interface Store<S> {
+  /** Runs the pipeline; returns once the action has been reduced and delivered (or queued, during a dispatch). */
+  dispatch(action: Action): void;
+  /** The current tree. */
+  readonly currentState: S;
+  /** The current tree, as a function (for `useSyncExternalStore`). */
+  getState(): S;
+  /** The listener runs after each action that reached the reducer; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Starts a root task, attached to nothing. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- bodies take any arguments
+  run<A extends any[]>(body: (...args: A) => Workflow<unknown>, ...args: A): Task;
+  readonly history: History;
+}
+
+type Delivered = (failed: boolean, failure: unknown) => void;
+
+// Asks a reducer for its initial tree; no reducer of the application acts on this type.
+const STORE_INIT = { type: "@@store/INIT" } as unknown as Action;
+
+function isAction(value: unknown): value is Action {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { type?: unknown }).type === "string"
+  );
+}
+
+export function createStore<S>(options: StoreOptions<S>): Store<S> {
+  const { reducer, history, clock, log } = options;
+  if (typeof reducer !== "function")
+    throw new TypeError("createStore: the reducer is not a function");
+  let state: S =
+    options.initialState !== undefined ? options.initialState : reducer(undefined, STORE_INIT);
+  // Copied on change only, so a dispatch iterates the array it started with.
+  let listeners: ReadonlyArray<() => void> = [];
+
+  // The held dispatches, as two parallel arrays read from `head`.
+  const heldActions: Action[] = [];
+  const heldDone: Delivered[] = [];
+  let head = 0;
+  let depth = 0;
+  let draining = false;
+
+  const reduce = (action: Action): void => {
+    if (routerStage(history, action)) return;
+    const next = reducer(state, action);
+    if (next === undefined) throw new TypeError(`The reducer returned no state for ${action.type}`);
+    state = next;
+    const current = listeners;
+    for (const listener of current) {
+      try {
+        listener();
+      } catch (failure) {
+        log.error(`A store listener failed after ${action.type}: ${failureText(failure)}`, failure);
+      }
+    }
+    runner.deliver(action);
+  };
+
+  const drain = (): void => {
+    if (draining) return;
+    draining = true;
+    try {
+      while (head < heldActions.length) {
+        const action = heldActions[head]!;
+        const done = heldDone[head]!;
+        head++;
+        let failed = false;
+        let failure: unknown = undefined;
+        try {
+          reduce(action);
+        } catch (raised) {
+          failed = true;
+          failure = raised;
+        }
+        done(failed, failure);
+      }
+    } finally {
+      if (head >= heldActions.length) {
+        heldActions.length = 0;
+        heldDone.length = 0;
+        head = 0;
+      }
+      draining = false;
+    }
+  };
+
+  const hold = (action: Action, done: Delivered): void => {
+    heldActions.push(action);
+    heldDone.push(done);
+  };
+
+  const busy = () => depth > 0 || draining;
+
+  const logReducerFailure = (action: Action, failure: unknown) =>
+    log.error(`Dispatch of ${action.type} failed: ${failureText(failure)}`, failure);
+
+  const enter = (fn: () => void): void => {
+    depth++;
+    try {
+      fn();
+    } finally {
+      depth--;
+      if (depth === 0) drain();
+    }
+  };
+
+  const runner = createRunner({
+    clock,
+    log,
+    getState: () => state,
+    enter,
+    dispatchFromTask(action, delivered) {
+      hold(action, (failed, failure) => {
+        if (failed) logReducerFailure(action, failure);
+        delivered();
+      });
+      if (!busy()) drain();
+    },
+    ...(options.onRootFailure ? { onRootFailure: options.onRootFailure } : {}),
+  });
+
+  return {
+    dispatch(action) {
+      if (!isAction(action))
+        throw new TypeError(
+          `dispatch: an action is a record with a text type, got ${String(action)}`,
+        );
+      if (busy()) {
+        hold(action, (failed, failure) => {
+          if (failed) logReducerFailure(action, failure);
+        });
+        return;
+      }
+      let failed = false;
+      let failure: unknown = undefined;
+      hold(action, (f, raised) => {
+        failed = f;
+        failure = raised;
+      });
+      drain();
+      if (failed) throw failure;
+    },
+    get currentState() {
+      return state;
+    },
+    getState: () => state,
+    subscribe(listener) {
+      if (typeof listener !== "function")
+        throw new TypeError("subscribe: the listener is not a function");
+      listeners = [...listeners, listener];
+      let subscribed = true;
+      return () => {
+        if (!subscribed) return;
+        subscribed = false;
+        const index = listeners.indexOf(listener);
+        if (index >= 0) listeners = [...listeners.slice(0, index), ...listeners.slice(index + 1)];
+      };
+    },
+    run(body, ...args) {
+      let task: Task | undefined;
+      enter(() => {
+        task = runner.startRoot(body, args);
+      });
+      return task!;
+    },
+    history,
+  };
+}
