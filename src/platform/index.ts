@@ -4,7 +4,8 @@ import type { BleCentral } from "./ble";
 import type { Clock } from "./clock";
 import type { KeyValueStore, LocalTextStore } from "./storage";
 
-export type { BleCentral } from "./ble";
+export type { BleCentral, ScanReport, ConnectedPeripheral, Advertising } from "./ble";
+export { UART_SERVICE, UART_WRITE_CHARACTERISTIC, UART_NOTIFY_CHARACTERISTIC } from "./ble";
 export type { Clock, VirtualClock } from "./clock";
 export type { KeyValueStore, LocalTextStore, KeyValueFailure } from "./storage";
 
