@@ -120,15 +120,26 @@ function motorInfoChanges(info: MotorInfo | undefined): Partial<DeviceRecord> | 
 }
 
 /**
- * `record` with `changes` laid over it, or `record` itself when every changed field
- * already holds that value. A field that is absent and one that holds none read the same.
+ * `record` with each set of `changes` laid over it in turn, or `record` itself when every
+ * changed field already holds that value. A field that is absent and one that holds none
+ * read the same.
  */
-export function patch<T extends object>(record: T, changes: Partial<T> | undefined): T {
-  if (changes === undefined) return record;
-  for (const key of Object.keys(changes) as Array<keyof T>) {
-    if (!sameValue(record[key], changes[key])) return { ...record, ...changes };
+export function patch<T extends object>(record: T, ...changes: Array<Partial<T> | undefined>): T {
+  if (!changes.some((set) => set !== undefined && differs(record, set))) return record;
+  // Copy, then assign: spreading two sources whose keys differ is far slower in V8.
+  const next = { ...record };
+  for (const set of changes) {
+    if (set === undefined) continue;
+    for (const key of Object.keys(set) as Array<keyof T>) next[key] = set[key] as T[keyof T];
   }
-  return record;
+  return next;
+}
+
+function differs<T extends object>(record: T, changes: Partial<T>): boolean {
+  for (const key of Object.keys(changes) as Array<keyof T>) {
+    if (!sameValue(record[key], changes[key])) return true;
+  }
+  return false;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -5,7 +5,10 @@
 // Two kinds of "missing" matter to readers that lay one record over another (the device
 // view): a field typed `T | undefined` without `?` is present in every new record and
 // holds none until a transition sets it, so it overrides a lower layer even while empty;
-// a field marked `?` does not exist until a transition sets it.
+// a field marked `?` may be absent and reads as none then. In a DeviceRecord only
+// `visible` is really absent until a transition sets it (the view lays `false` under it);
+// the other optional fields are created holding none, so that every record has one shape
+// and copying a record stays cheap.
 
 import { APP_VERSION } from "../config";
 import type { Schedule, StatusReport } from "../protocol";
@@ -192,7 +195,7 @@ export interface RootState {
   ui: UiState;
 }
 
-/** A DeviceRecord as a blind's first action finds it. Fresh copy per call. */
+/** A DeviceRecord as a blind's first action finds it: every field but `visible`. Fresh copy per call. */
 export function newDeviceRecord(): DeviceRecord {
   return {
     id: undefined,
@@ -201,6 +204,11 @@ export function newDeviceRecord(): DeviceRecord {
     position: undefined,
     targetPosition: undefined,
     speed: undefined,
+    direction: undefined,
+    timestamp: undefined,
+    fake: undefined,
+    averageSpeed: undefined,
+    defaultSpeed: undefined,
     battery: 0,
     upLimitSet: undefined,
     downLimitSet: undefined,
@@ -208,6 +216,7 @@ export function newDeviceRecord(): DeviceRecord {
     pairMode: undefined,
     clockwise: undefined,
     connectionState: "disconnected",
+    disconnectionHash: undefined,
     motorInfoFetched: false,
     lastConnectedAt: undefined,
     lastDisconnectedAt: undefined,
@@ -218,8 +227,13 @@ export function newDeviceRecord(): DeviceRecord {
     hasBattery: true,
     isWandCompatible: true,
     isRemoteControlCompatible: true,
+    motorApiVersion: undefined,
+    motorCode: undefined,
+    signal: undefined,
     updateProgression: undefined,
     isUpdating: false,
+    updateError: undefined,
+    upToDate: undefined,
   };
 }
 
