@@ -24,7 +24,7 @@ export function createBleReducer(clock: ReducerClock) {
       const context = { now: wallNow, scanningTime: state.scanningTime };
       const changes = deviceChanges(record, action, context);
       const motion = motionChanges(record, action, monotonicNow);
-      const next = patch(record, changes, motion);
+      const next = patch<DeviceRecord>(record, changes, motion);
       if (stored === undefined || next !== stored) {
         const devices = new Map(state.devices);
         devices.set(action.deviceUUID, next);
