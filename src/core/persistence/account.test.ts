@@ -21,7 +21,9 @@ describe("accountText", () => {
   });
 
   it("keeps fields restored from storage that the account does not know", () => {
-    const devices = { A: { favoritePosition: 30, colour: "blue", claimed: true } } as unknown as AccountState["devices"];
+    const devices = {
+      A: { favoritePosition: 30, colour: "blue", claimed: true },
+    } as unknown as AccountState["devices"];
     expect(accountText({ showUnclaimed: true, devices, recentSchedules: [] })).toBe(
       '{"showUnclaimed":true,"devices":{"A":{"favoritePosition":30,"colour":"blue","claimed":true}},"recentSchedules":[]}',
     );
@@ -59,7 +61,10 @@ describe("migrate", () => {
       type: "ACCOUNT_LOADED",
       stateVersion: "1",
       showUnclaimed: false,
-      devices: { A: { favoritePosition: 30, claimed: true }, B: { name: "Hall", claimed: true, extra: [1] } },
+      devices: {
+        A: { favoritePosition: 30, claimed: true },
+        B: { name: "Hall", claimed: true, extra: [1] },
+      },
       recentSchedules: [{ id: "1000000-60-0", position: 0, days: "1000000", time: 60 }],
     });
     expect(Object.keys(action.devices!.A!)).toEqual(["favoritePosition", "claimed"]);
@@ -74,7 +79,11 @@ describe("migrate", () => {
 
   it.each([
     { desc: "every member missing", stored: {}, skipped: [] },
-    { desc: "members holding null", stored: { showUnclaimed: null, devices: null, recentSchedules: null }, skipped: [] },
+    {
+      desc: "members holding null",
+      stored: { showUnclaimed: null, devices: null, recentSchedules: null },
+      skipped: [],
+    },
     {
       desc: "members of the wrong JSON type",
       stored: { showUnclaimed: "yes", devices: [1], recentSchedules: {} },

@@ -26,14 +26,21 @@ export function accountText(account: AccountState): string {
   const devices: Record<string, Record<string, unknown>> = {};
   for (const [deviceUUID, entry] of Object.entries(account.devices)) {
     const fields: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(entry)) fields[name] = value === undefined ? null : value;
+    for (const [name, value] of Object.entries(entry))
+      fields[name] = value === undefined ? null : value;
     devices[deviceUUID] = fields;
   }
-  const recentSchedules = account.recentSchedules.map(({ id, position, days, time }) => ({ id, position, days, time }));
+  const recentSchedules = account.recentSchedules.map(({ id, position, days, time }) => ({
+    id,
+    position,
+    days,
+    time,
+  }));
   return JSON.stringify({ showUnclaimed: account.showUnclaimed, devices, recentSchedules });
 }
 
-export type ParsedText = { kind: "none" } | { kind: "value"; value: unknown } | { kind: "unreadable"; reason: string };
+export type ParsedText =
+  { kind: "none" } | { kind: "value"; value: unknown } | { kind: "unreadable"; reason: string };
 
 /** The JSON value of a stored text; a text that is not JSON is reported, never thrown. */
 export function parseStoredText(text: string | undefined): ParsedText {
@@ -41,7 +48,10 @@ export function parseStoredText(text: string | undefined): ParsedText {
   try {
     return { kind: "value", value: JSON.parse(text) as unknown };
   } catch (failure) {
-    return { kind: "unreadable", reason: failure instanceof Error ? failure.message : String(failure) };
+    return {
+      kind: "unreadable",
+      reason: failure instanceof Error ? failure.message : String(failure),
+    };
   }
 }
 
@@ -58,12 +68,16 @@ export interface StoredVersion {
  */
 export function storedVersion(parsed: ParsedText, current: string): StoredVersion {
   if (parsed.kind === "none") return { version: current };
-  if (parsed.kind === "unreadable") return { version: current, odd: `the version text is not JSON (${parsed.reason})` };
+  if (parsed.kind === "unreadable")
+    return { version: current, odd: `the version text is not JSON (${parsed.reason})` };
   const { value } = parsed;
   if (value === null || value === false || value === 0 || value === "") return { version: current };
   if (typeof value === "string") return { version: value };
   if (typeof value === "number" && Number.isFinite(value)) return { version: String(value) };
-  return { version: current, odd: `the version is neither a text nor a number (${JSON.stringify(value)})` };
+  return {
+    version: current,
+    odd: `the version is neither a text nor a number (${JSON.stringify(value)})`,
+  };
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -93,13 +107,22 @@ export function migrate(version: string, stored: Record<string, unknown>): Migra
     else skipped.push(name);
   };
 
-  take("showUnclaimed", (v) => typeof v === "boolean", (v) => (action.showUnclaimed = v as boolean));
-  take("recentSchedules", Array.isArray, (v) => (action.recentSchedules = v as AccountLoaded["recentSchedules"]));
+  take(
+    "showUnclaimed",
+    (v) => typeof v === "boolean",
+    (v) => (action.showUnclaimed = v as boolean),
+  );
+  take(
+    "recentSchedules",
+    Array.isArray,
+    (v) => (action.recentSchedules = v as AccountLoaded["recentSchedules"]),
+  );
   if (version === "1") {
     take("blinds", isRecord, (blinds) => {
       const devices: Record<string, StoredAccountDevice> = {};
       for (const [deviceUUID, entry] of Object.entries(blinds as Record<string, unknown>)) {
-        if (isRecord(entry)) devices[deviceUUID] = { ...(entry as StoredAccountDevice), claimed: true };
+        if (isRecord(entry))
+          devices[deviceUUID] = { ...(entry as StoredAccountDevice), claimed: true };
         else skipped.push(`blinds.${deviceUUID}`);
       }
       action.devices = devices;

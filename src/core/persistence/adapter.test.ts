@@ -11,15 +11,78 @@ function errorLog() {
 
 describe("readItem with both stores", () => {
   it.each([
-    { desc: "nothing stored anywhere", local: undefined, native: undefined, read: undefined, localAfter: undefined, nativeAfter: undefined },
-    { desc: "local only: the native store gets a copy", local: "L", native: undefined, read: "L", localAfter: "L", nativeAfter: "L" },
-    { desc: "native only: the local store gets a copy", local: undefined, native: "N", read: "N", localAfter: "N", nativeAfter: "N" },
-    { desc: "both, different: local wins, native untouched", local: "L", native: "N", read: "L", localAfter: "L", nativeAfter: "N" },
-    { desc: 'local "null" counts as empty', local: "null", native: "N", read: "N", localAfter: "N", nativeAfter: "N" },
-    { desc: 'local "undefined" counts as empty', local: "undefined", native: undefined, read: undefined, localAfter: "undefined", nativeAfter: undefined },
-    { desc: 'native "null" gets the local copy', local: "L", native: "null", read: "L", localAfter: "L", nativeAfter: "L" },
-    { desc: 'both "null"', local: "null", native: "null", read: undefined, localAfter: "null", nativeAfter: "null" },
-    { desc: "the empty text counts as empty", local: "", native: "N", read: "N", localAfter: "N", nativeAfter: "N" },
+    {
+      desc: "nothing stored anywhere",
+      local: undefined,
+      native: undefined,
+      read: undefined,
+      localAfter: undefined,
+      nativeAfter: undefined,
+    },
+    {
+      desc: "local only: the native store gets a copy",
+      local: "L",
+      native: undefined,
+      read: "L",
+      localAfter: "L",
+      nativeAfter: "L",
+    },
+    {
+      desc: "native only: the local store gets a copy",
+      local: undefined,
+      native: "N",
+      read: "N",
+      localAfter: "N",
+      nativeAfter: "N",
+    },
+    {
+      desc: "both, different: local wins, native untouched",
+      local: "L",
+      native: "N",
+      read: "L",
+      localAfter: "L",
+      nativeAfter: "N",
+    },
+    {
+      desc: 'local "null" counts as empty',
+      local: "null",
+      native: "N",
+      read: "N",
+      localAfter: "N",
+      nativeAfter: "N",
+    },
+    {
+      desc: 'local "undefined" counts as empty',
+      local: "undefined",
+      native: undefined,
+      read: undefined,
+      localAfter: "undefined",
+      nativeAfter: undefined,
+    },
+    {
+      desc: 'native "null" gets the local copy',
+      local: "L",
+      native: "null",
+      read: "L",
+      localAfter: "L",
+      nativeAfter: "L",
+    },
+    {
+      desc: 'both "null"',
+      local: "null",
+      native: "null",
+      read: undefined,
+      localAfter: "null",
+      nativeAfter: "null",
+    },
+    {
+      desc: "the empty text counts as empty",
+      local: "",
+      native: "N",
+      read: "N",
+      localAfter: "N",
+      nativeAfter: "N",
+    },
   ])("$desc", async ({ local, native, read, localAfter, nativeAfter }) => {
     const localStore = mapTextStore(local === undefined ? {} : { [KEY]: local });
     const keyValueStore = await indexedDbStore(native === undefined ? {} : { [KEY]: native });
@@ -37,7 +100,11 @@ describe("readItem with both stores", () => {
     const failure = { code: 1, exception: "native storage is corrupt" };
     keyValueStore.failGet = failure;
     const { errors, log } = errorLog();
-    const adapter = createStorageAdapter({ localStore: mapTextStore({ [KEY]: "L" }), keyValueStore, log });
+    const adapter = createStorageAdapter({
+      localStore: mapTextStore({ [KEY]: "L" }),
+      keyValueStore,
+      log,
+    });
 
     await expect(adapter.readItem(KEY)).rejects.toBe(failure);
     expect(errors).toEqual(["native storage is corrupt"]);
@@ -56,7 +123,11 @@ describe("readItem with both stores", () => {
   it("fails the read when copying the local text into the native store fails", async () => {
     const keyValueStore = await indexedDbStore();
     keyValueStore.failSet = { code: 1, exception: "disk full" };
-    const adapter = createStorageAdapter({ localStore: mapTextStore({ [KEY]: "L" }), keyValueStore, log: errorLog().log });
+    const adapter = createStorageAdapter({
+      localStore: mapTextStore({ [KEY]: "L" }),
+      keyValueStore,
+      log: errorLog().log,
+    });
 
     await expect(adapter.readItem(KEY)).rejects.toMatchObject({ exception: "disk full" });
   });
@@ -79,7 +150,10 @@ describe("writeItem", () => {
     keyValueStore.failSet = { code: 1, exception: "disk full" };
     const adapter = createStorageAdapter({ localStore, keyValueStore, log: errorLog().log });
 
-    await expect(adapter.writeItem(KEY, "new")).rejects.toMatchObject({ code: 1, exception: "disk full" });
+    await expect(adapter.writeItem(KEY, "new")).rejects.toMatchObject({
+      code: 1,
+      exception: "disk full",
+    });
     expect(localStore.items.get(KEY)).toBe("new");
   });
 });
@@ -91,7 +165,10 @@ describe("without a native store", () => {
     { desc: 'the text "undefined"', local: "undefined", read: undefined },
     { desc: "nothing", local: undefined, read: undefined },
   ])("reads $desc from the local store alone", async ({ local, read }) => {
-    const adapter = createStorageAdapter({ localStore: mapTextStore(local === undefined ? {} : { [KEY]: local }), log: errorLog().log });
+    const adapter = createStorageAdapter({
+      localStore: mapTextStore(local === undefined ? {} : { [KEY]: local }),
+      log: errorLog().log,
+    });
     await expect(adapter.readItem(KEY)).resolves.toBe(read);
   });
 

@@ -2,7 +2,12 @@
 // local store and the optional native key-value store in step on every read, and writes
 // through to both. The local store wins when both hold a text; an empty side receives a
 // copy of the other.
-import { KV_ITEM_NOT_FOUND, type KeyValueFailure, type KeyValueStore, type LocalTextStore } from "../../platform/storage";
+import {
+  KV_ITEM_NOT_FOUND,
+  type KeyValueFailure,
+  type KeyValueStore,
+  type LocalTextStore,
+} from "../../platform/storage";
 
 export interface StorageAdapter {
   /** Completes with the stored text, or `undefined` when neither store holds one. */
@@ -25,12 +30,18 @@ export interface StorageAdapterOptions {
 
 /** Absent texts and the texts "null" and "undefined" (left by careless writers) hold nothing. */
 export function isEmptyText(text: unknown): text is null | undefined | "" | "null" | "undefined" {
-  return text === null || text === undefined || text === "" || text === "null" || text === "undefined";
+  return (
+    text === null || text === undefined || text === "" || text === "null" || text === "undefined"
+  );
 }
 
 /** Whether a rejection of the native store says that no item is stored under the key. */
 function isNotFound(failure: unknown): boolean {
-  return typeof failure === "object" && failure !== null && (failure as Partial<KeyValueFailure>).code === KV_ITEM_NOT_FOUND;
+  return (
+    typeof failure === "object" &&
+    failure !== null &&
+    (failure as Partial<KeyValueFailure>).code === KV_ITEM_NOT_FOUND
+  );
 }
 
 /** The failure's `exception` text, or a readable stand-in when the native store rejected with something else. */

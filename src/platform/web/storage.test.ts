@@ -3,7 +3,12 @@ import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import { KV_ITEM_NOT_FOUND } from "../storage";
-import { createIndexedDbStore, createMemoryTextStore, createWebLocalStore, KV_STORE_FAILED } from "./storage";
+import {
+  createIndexedDbStore,
+  createMemoryTextStore,
+  createWebLocalStore,
+  KV_STORE_FAILED,
+} from "./storage";
 
 /** A Storage as the browser's, kept in a Map. */
 function fakeStorage(): Storage {
@@ -82,10 +87,12 @@ describe("createIndexedDbStore", () => {
   });
 
   it("fails a stored value that is not a text with the store failure code", async () => {
-    await openDB("foreign-value", 1, { upgrade: (db) => db.createObjectStore("keyValue") }).then(async (db) => {
-      await db.put("keyValue", { not: "text" }, "k");
-      db.close();
-    });
+    await openDB("foreign-value", 1, { upgrade: (db) => db.createObjectStore("keyValue") }).then(
+      async (db) => {
+        await db.put("keyValue", { not: "text" }, "k");
+        db.close();
+      },
+    );
     const store = createIndexedDbStore({ databaseName: "foreign-value" })!;
     await expect(store.get("k")).rejects.toMatchObject({ code: KV_STORE_FAILED });
   });

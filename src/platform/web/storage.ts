@@ -2,7 +2,12 @@
 // (through idb) as the asynchronous key-value store. Where IndexedDB is missing the factory
 // gives `undefined`, and the storage adapter then runs on the local store alone.
 import { wrap, type IDBPDatabase } from "idb";
-import { KV_ITEM_NOT_FOUND, type KeyValueFailure, type KeyValueStore, type LocalTextStore } from "../storage";
+import {
+  KV_ITEM_NOT_FOUND,
+  type KeyValueFailure,
+  type KeyValueStore,
+  type LocalTextStore,
+} from "../storage";
 
 /** Code of every IndexedDB failure other than a missing item (open, read, write, a stored value that is no text). */
 export const KV_STORE_FAILED = 1;
@@ -11,7 +16,9 @@ export const DEFAULT_DATABASE_NAME = "zelshade-blue";
 export const DEFAULT_OBJECT_STORE = "keyValue";
 
 /** A local text store in memory: the fallback where `localStorage` cannot be reached. */
-export function createMemoryTextStore(initial: Iterable<readonly [string, string]> = []): LocalTextStore & {
+export function createMemoryTextStore(
+  initial: Iterable<readonly [string, string]> = [],
+): LocalTextStore & {
   entries(): Array<[string, string]>;
 } {
   const items = new Map<string, string>(initial);
@@ -56,7 +63,10 @@ export interface IndexedDbStoreOptions {
 }
 
 function storeFailure(what: string, cause: unknown): KeyValueFailure {
-  const text = cause instanceof Error || cause instanceof DOMException ? `${cause.name}: ${cause.message}` : String(cause);
+  const text =
+    cause instanceof Error || cause instanceof DOMException
+      ? `${cause.name}: ${cause.message}`
+      : String(cause);
   return { code: KV_STORE_FAILED, exception: `${what}: ${text}` };
 }
 
@@ -64,8 +74,11 @@ function storeFailure(what: string, cause: unknown): KeyValueFailure {
  * IndexedDB as the native key-value store, or `undefined` where the browser has none. The
  * database opens on first use; an open that fails is tried again on the next operation.
  */
-export function createIndexedDbStore(options: IndexedDbStoreOptions = {}): KeyValueStore | undefined {
-  const factory = options.indexedDB === undefined ? reachable(() => globalThis.indexedDB) : options.indexedDB;
+export function createIndexedDbStore(
+  options: IndexedDbStoreOptions = {},
+): KeyValueStore | undefined {
+  const factory =
+    options.indexedDB === undefined ? reachable(() => globalThis.indexedDB) : options.indexedDB;
   if (!factory) return undefined;
   const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
   const objectStore = options.objectStore ?? DEFAULT_OBJECT_STORE;
@@ -78,7 +91,8 @@ export function createIndexedDbStore(options: IndexedDbStoreOptions = {}): KeyVa
       // existing one opens at whatever version it has.
       const request = factory.open(databaseName);
       request.addEventListener("upgradeneeded", () => {
-        if (!request.result.objectStoreNames.contains(objectStore)) request.result.createObjectStore(objectStore);
+        if (!request.result.objectStoreNames.contains(objectStore))
+          request.result.createObjectStore(objectStore);
       });
       const db = await wrap(request);
       if (!db) throw new Error("the database did not open");
@@ -118,10 +132,16 @@ export function createIndexedDbStore(options: IndexedDbStoreOptions = {}): KeyVa
         throw storeFailure(`get "${key}"`, cause);
       }
       if (value === undefined) {
-        throw { code: KV_ITEM_NOT_FOUND, exception: `no item stored under "${key}"` } satisfies KeyValueFailure;
+        throw {
+          code: KV_ITEM_NOT_FOUND,
+          exception: `no item stored under "${key}"`,
+        } satisfies KeyValueFailure;
       }
       if (typeof value !== "string") {
-        throw { code: KV_STORE_FAILED, exception: `get "${key}": the stored value is not a text` } satisfies KeyValueFailure;
+        throw {
+          code: KV_STORE_FAILED,
+          exception: `get "${key}": the stored value is not a text`,
+        } satisfies KeyValueFailure;
       }
       return value;
     },

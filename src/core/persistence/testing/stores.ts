@@ -27,7 +27,9 @@ export interface TestKeyValueStore extends KeyValueStore {
 }
 
 /** IndexedDB on a fresh in-memory database, optionally holding the given texts. */
-export async function indexedDbStore(entries: Record<string, string> = {}): Promise<TestKeyValueStore> {
+export async function indexedDbStore(
+  entries: Record<string, string> = {},
+): Promise<TestKeyValueStore> {
   const inner = createIndexedDbStore({ indexedDB: new IDBFactory() });
   if (!inner) throw new Error("fake-indexeddb did not provide a factory");
   for (const [key, value] of Object.entries(entries)) await inner.set(key, value);

@@ -1,0 +1,72 @@
+// One run of the application's persistence on a virtual clock: the real store and root
+// reducer, the persistence root over the given stores, and a recorder of ACCOUNT_LOADED.
+import { createMemoryHistory } from "history";
+import { createVirtualClock, type VirtualClock } from "../../../platform/clock";
+import type { KeyValueStore, LocalTextStore, Platform } from "../../../platform";
+import { createRootReducer, initialState, type RootState } from "../../../state";
+import { ACCOUNT_LOADED, type Action, type ActionOf } from "../../actions";
+import { waitFor, type Workflow } from "../../effects";
+import type { CoreEnv } from "../../env";
+import { captureLog, type LogLine } from "../../log";
+import { createStore, type Store } from "../../store";
+import type { Task } from "../../task";
+import { persistenceRoot } from "../root";
+
+export interface PersistenceRun {
+  store: Store<RootState>;
+  clock: VirtualClock;
+  lines: LogLine[];
+  loaded: Array<ActionOf<typeof ACCOUNT_LOADED>>;
+  root: Task;
+  dispatch(action: Action): void;
+  /** Moves virtual time forward in small steps, letting the stores' real callbacks run between. */
+  pass(ms: number): Promise<void>;
+  errors(): string[];
+}
+
+/** Lets pending store callbacks (fake-indexeddb answers on the host's task queue) run. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 40; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export function startPersistence(stores: {
+  localStore: LocalTextStore;
+  keyValueStore?: KeyValueStore;
+}): PersistenceRun {
+  const clock = createVirtualClock();
+  const { log, lines } = captureLog();
+  const store = createStore<RootState>({
+    reducer: createRootReducer({ clock }),
+    initialState,
+    history: createMemoryHistory({ initialEntries: ["/"] }),
+    clock,
+    log,
+  });
+  const loaded: PersistenceRun["loaded"] = [];
+  store.run(function* recordLoads(): Workflow {
+    for (;;) loaded.push(yield* waitFor(ACCOUNT_LOADED));
+  });
+  // Persistence reaches only the two stores of the platform record.
+  const platform = {
+    localStore: stores.localStore,
+    keyValueStore: stores.keyValueStore,
+  } as Platform;
+  const env = { platform, central: undefined, clock, log } as unknown as CoreEnv;
+  const root = store.run(persistenceRoot, env);
+  return {
+    store,
+    clock,
+    lines,
+    loaded,
+    root,
+    dispatch: (action) => store.dispatch(action),
+    async pass(ms) {
+      await settle();
+      for (let left = ms; left > 0; left -= 10) {
+        clock.advance(Math.min(10, left));
+        await settle();
+      }
+    },
+    errors: () => lines.filter((line) => line.level === "error").map((line) => line.message),
+  };
+}

@@ -1,0 +1,349 @@
+import { describe, expect, it } from "vitest";
+import { initialAccountState } from "../../state";
+import { actions } from "../actions";
+import {
+  indexedDbStore,
+  mapTextStore,
+  type MapTextStore,
+  type TestKeyValueStore,
+} from "./testing/stores";
+import { startPersistence } from "./testing/run";
+
+const VERSION = "LOCAL_STORE_VERSION";
+const CURRENT = "localStore-2";
+const V1 = "localStore-1";
+const BACKUP = "localStore-2-unreadable";
+const STORED = JSON.stringify({
+  showUnclaimed: false,
+  devices: {
+    A: { id: "A", claimed: true, favoritePosition: 30, origName: "ZEL-A", name: "Kitchen" },
+  },
+  recentSchedules: [{ id: "0111110-420-100", position: 100, days: "0111110", time: 420 }],
+});
+
+interface Stores {
+  localStore: MapTextStore;
+  keyValueStore: TestKeyValueStore;
+}
+
+async function bothStores(
+  local: Record<string, string> = {},
+  native: Record<string, string> = {},
+): Promise<Stores> {
+  return { localStore: mapTextStore(local), keyValueStore: await indexedDbStore(native) };
+}
+
+/** Starts persistence and lets the load finish. */
+async function startAndLoad(stores: Stores) {
+  const run = startPersistence(stores);
+  run.dispatch(actions.deviceReady());
+  await run.pass(0);
+  return run;
+}
+
+/** The stored account in both stores; they must agree. */
+async function storedAccount(stores: Stores, key = CURRENT): Promise<unknown> {
+  const local = stores.localStore.items.get(key);
+  expect(await stores.keyValueStore.peek(key)).toBe(local);
+  return local === undefined ? undefined : JSON.parse(local);
+}
+
+describe("loading", () => {
+  it("on a first start loads nothing, records the version and saves the first change under the current key", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([]);
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
+    expect(await stores.keyValueStore.peek(VERSION)).toBe('"2"');
+    expect(stores.localStore.items.has(CURRENT)).toBe(false);
+
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(100);
+    expect(await storedAccount(stores)).toEqual({
+      showUnclaimed: true,
+      devices: { A: { id: "A", claimed: true, favoritePosition: 50, origName: "ZEL-A" } },
+      recentSchedules: [],
+    });
+    expect(run.errors()).toEqual([]);
+  });
+
+  it.each<{ desc: string; local: Record<string, string>; native: Record<string, string> }>([
+    { desc: "the local store", local: { [VERSION]: '"2"', [CURRENT]: STORED }, native: {} },
+    { desc: "the native store only", local: {}, native: { [VERSION]: '"2"', [CURRENT]: STORED } },
+    {
+      desc: 'the native store, the local one holding "null"',
+      local: { [VERSION]: "null", [CURRENT]: "null" },
+      native: { [CURRENT]: STORED },
+    },
+    { desc: "the local store, with no version recorded", local: { [CURRENT]: STORED }, native: {} },
+    {
+      desc: "the local store, the native one holding another account",
+      local: { [CURRENT]: STORED },
+      native: { [CURRENT]: '{"devices":{}}' },
+    },
+  ])("loads the account from $desc", async ({ local, native }) => {
+    const stores = await bothStores(local, native);
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toHaveLength(1);
+    expect(run.loaded[0]).toMatchObject({ stateVersion: "2", showUnclaimed: false });
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+    expect(stores.localStore.items.get(CURRENT)).toBe(STORED);
+    expect(run.errors()).toEqual([]);
+  });
+
+  it("gives entries and members missing from the stored object their initial values", async () => {
+    const stores = await bothStores({ [CURRENT]: '{"devices":{"A":{"name":"Hall"}}}' });
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([
+      { type: "ACCOUNT_LOADED", stateVersion: "2", devices: { A: { name: "Hall" } } },
+    ]);
+    const account = run.store.currentState.account;
+    expect(account.showUnclaimed).toBe(initialAccountState.showUnclaimed);
+    expect(account.recentSchedules).toEqual([]);
+    expect(account.devices.A).toMatchObject({ name: "Hall", claimed: false, favoritePosition: 50 });
+  });
+
+  it.each([
+    { desc: "an array", text: "[1,2]" },
+    { desc: "a number", text: "42" },
+    { desc: "a text", text: '"account"' },
+    { desc: "true", text: "true" },
+  ])("dispatches no ACCOUNT_LOADED for $desc and saves later changes", async ({ text }) => {
+    const stores = await bothStores({ [CURRENT]: text });
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([]);
+    expect(run.store.currentState.account).toEqual(initialAccountState);
+    run.dispatch(actions.toggleShowUnclaimed());
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({ showUnclaimed: false });
+  });
+});
+
+describe("a version 1 account", () => {
+  const v1Stores = () =>
+    bothStores({
+      [VERSION]: '"1"',
+      [V1]: '{"showUnclaimed":false,"blinds":{"A":{"favoritePosition":30,"name":"Kitchen"}}}',
+    });
+
+  it("loads its blinds as claimed devices", async () => {
+    const run = await startAndLoad(await v1Stores());
+    expect(run.loaded).toEqual([
+      {
+        type: "ACCOUNT_LOADED",
+        stateVersion: "1",
+        showUnclaimed: false,
+        devices: { A: { favoritePosition: 30, name: "Kitchen", claimed: true } },
+      },
+    ]);
+    expect(run.store.currentState.account.devices.A).toMatchObject({
+      favoritePosition: 30,
+      name: "Kitchen",
+      claimed: true,
+    });
+  });
+
+  it("is written under the current key before the version, and survives two restarts without a change", async () => {
+    const stores = await v1Stores();
+    let run = await startAndLoad(stores);
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
+    const migrated = await storedAccount(stores);
+    expect(migrated).toMatchObject({
+      showUnclaimed: false,
+      devices: { A: { favoritePosition: 30, claimed: true } },
+    });
+
+    for (let restart = 1; restart <= 2; restart++) {
+      run = await startAndLoad(stores);
+      expect(run.loaded).toHaveLength(1);
+      expect(run.loaded[0]!.stateVersion).toBe("2");
+      expect(run.store.currentState.account.devices.A).toMatchObject({
+        favoritePosition: 30,
+        name: "Kitchen",
+        claimed: true,
+      });
+      expect(await storedAccount(stores)).toEqual(migrated);
+    }
+    expect(run.errors()).toEqual([]);
+  });
+});
+
+describe("saving", () => {
+  it("drops triggers before the load has finished", async () => {
+    const stores = await bothStores();
+    const run = startPersistence(stores);
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(100);
+    run.dispatch(actions.deviceReady());
+    await run.pass(5000);
+
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
+    expect(stores.localStore.items.has(CURRENT)).toBe(false);
+    expect(run.store.currentState.account.devices.A).toMatchObject({ claimed: true });
+  });
+
+  it("saves a burst of triggers once, 100 ms after the first", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(50);
+    run.dispatch(actions.rename("A", "Kitchen"));
+    await run.pass(40);
+    expect(stores.localStore.items.has(CURRENT)).toBe(false);
+    await run.pass(10);
+    expect(await storedAccount(stores)).toMatchObject({
+      devices: { A: { origName: "ZEL-A", name: "Kitchen" } },
+    });
+    // The rename came before the account was read: no second save follows.
+    stores.localStore.items.delete(CURRENT);
+    await run.pass(3000);
+    expect(stores.localStore.items.has(CURRENT)).toBe(false);
+  });
+
+  it("saves a change made during a save with one more save when the guard opens", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(1000);
+    run.dispatch(actions.rename("A", "Kitchen"));
+    run.dispatch(actions.setFavoritePosition("A", 70));
+
+    // Still one save at a time: nothing of the rename is written before the guard opens.
+    await run.pass(150);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { A: { favoritePosition: 50 } } });
+    expect((await storedAccount(stores)) as object).not.toHaveProperty("devices.A.name");
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({
+      devices: { A: { name: "Kitchen", favoritePosition: 70 } },
+    });
+  });
+
+  it("logs a failed save and saves again on the next trigger", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    stores.keyValueStore.failSet = { code: 1, exception: "disk full" };
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(1200);
+    expect(run.errors()).toEqual(["Saving the account failed: disk full"]);
+    expect(await stores.keyValueStore.peek(CURRENT)).toBeUndefined();
+
+    stores.keyValueStore.failSet = undefined;
+    run.dispatch(actions.rename("A", "Kitchen"));
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({
+      devices: { A: { claimed: true, name: "Kitchen" } },
+    });
+    expect(run.root.isRunning).toBe(true);
+  });
+
+  it.each([
+    { desc: "RENAME", action: actions.rename("A", "Hall") },
+    { desc: "SET_FAVORITE_POSITION", action: actions.setFavoritePosition("A", 20) },
+    { desc: "TOGGLE_SHOW_UNCLAIMED", action: actions.toggleShowUnclaimed() },
+    { desc: "UNCLAIM", action: actions.unclaim("A") },
+    {
+      desc: "FIRMWARE_VERSION RECEIVED",
+      action: { type: "FIRMWARE_VERSION_RECEIVED", deviceUUID: "A", firmware: "1.4.0" } as const,
+    },
+  ])("saves after $desc", async ({ action }) => {
+    const stores = await bothStores({ [CURRENT]: STORED });
+    const run = await startAndLoad(stores);
+    run.dispatch(action);
+    await run.pass(100);
+    const account = run.store.currentState.account;
+    expect(account).not.toEqual(JSON.parse(STORED));
+    expect(await storedAccount(stores)).toEqual(account);
+  });
+
+  it("does not save on SCHEDULE_ADD alone", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    run.dispatch(actions.scheduleAdd("A", { position: 100, time: 420, days: "0111110" }));
+    await run.pass(3000);
+    expect(stores.localStore.items.has(CURRENT)).toBe(false);
+  });
+});
+
+describe("storage failures", () => {
+  it("end persistence when the load fails, leaving the account in memory as it was", async () => {
+    const stores = await bothStores({ [CURRENT]: STORED });
+    stores.keyValueStore.failGet = { code: 5, exception: "native store unavailable" };
+    const run = startPersistence(stores);
+    run.dispatch(actions.claim("B", "ZEL-B"));
+    run.dispatch(actions.deviceReady());
+    await run.pass(0);
+
+    expect(run.root.isRunning).toBe(false);
+    expect(run.errors()[0]).toBe("native store unavailable");
+    expect(run.loaded).toEqual([]);
+    expect(Object.keys(run.store.currentState.account.devices)).toEqual(["B"]);
+
+    stores.keyValueStore.failGet = undefined;
+    run.dispatch(actions.rename("B", "Hall"));
+    await run.pass(3000);
+    expect(stores.localStore.items.get(CURRENT)).toBe(STORED);
+    expect(stores.localStore.items.has(VERSION)).toBe(false);
+  });
+});
+
+describe("stored text that is not JSON", () => {
+  it("is kept under its backup key, the account starts empty and new changes are saved", async () => {
+    const stores = await bothStores({ [VERSION]: '"2"', [CURRENT]: '{"devices":' });
+    let run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([]);
+    expect(run.errors()).toEqual([expect.stringContaining(`kept under "${BACKUP}"`)]);
+    expect(stores.localStore.items.get(BACKUP)).toBe('{"devices":');
+    expect(await stores.keyValueStore.peek(BACKUP)).toBe('{"devices":');
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { A: { claimed: true } } });
+
+    // The next start reads the saved account; the backup is never read as an account.
+    run = await startAndLoad(stores);
+    expect(run.loaded).toHaveLength(1);
+    expect(run.store.currentState.account.devices.A).toMatchObject({ claimed: true });
+    expect(run.errors()).toEqual([]);
+    expect(stores.localStore.items.get(BACKUP)).toBe('{"devices":');
+  });
+
+  it("keeps an earlier different backup and adds none for the same text again", async () => {
+    const stores = await bothStores({ [CURRENT]: "{broken", [BACKUP]: "{older" });
+    await startAndLoad(stores);
+    expect(stores.localStore.items.get(BACKUP)).toBe("{older");
+    expect(stores.localStore.items.get(`${BACKUP}-2`)).toBe("{broken");
+
+    // No change was saved: the same text is found again and is already kept.
+    await startAndLoad(stores);
+    expect(
+      [...stores.localStore.items.keys()].filter((key) => key.includes("unreadable")).sort(),
+    ).toEqual([BACKUP, `${BACKUP}-2`]);
+  });
+
+  it("in the version key reads the current version and logs why", async () => {
+    const stores = await bothStores({ [VERSION]: "two", [CURRENT]: STORED });
+    const run = await startAndLoad(stores);
+    expect(run.loaded).toHaveLength(1);
+    expect(run.errors()).toEqual([expect.stringContaining("not JSON")]);
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
+  });
+});
+
+describe("without a native store", () => {
+  it("loads and saves on the local store alone", async () => {
+    const localStore = mapTextStore({ [CURRENT]: STORED });
+    const run = startPersistence({ localStore });
+    run.dispatch(actions.deviceReady());
+    await run.pass(0);
+    expect(run.loaded).toHaveLength(1);
+    run.dispatch(actions.rename("A", "Hall"));
+    await run.pass(100);
+    expect(JSON.parse(localStore.items.get(CURRENT)!)).toMatchObject({
+      devices: { A: { name: "Hall" } },
+    });
+  });
+});
