@@ -52,6 +52,8 @@ describe("the record rule", () => {
     const first = h.dispatch(action);
     expect(h.record(A)).toEqual(newDeviceRecord());
     expect(h.record(A)).toMatchObject({ connectionState: "disconnected", schedules: [], hasBattery: true });
+    // Absent, not merely none: the device view lays `visible` false under the record.
+    expect("visible" in h.record(A)).toBe(false);
     expect(h.dispatch(action).ble).toBe(first.ble);
   });
 });
