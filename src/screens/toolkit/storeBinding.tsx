@@ -2,13 +2,15 @@
 // subscribes with useSyncExternalStore and re-renders the screen only when the selected
 // value changed (by identity, or one level deep for plain objects and arrays).
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { Action } from "../../core";
+import type { RootState } from "../../state";
 import { shallowEqual } from "./shallowEqual";
 
-/** What the screens need of the store: the current tree, change notices and dispatch. */
-export interface ObservableStore<S = unknown, A = unknown> {
-  currentState(): S;
+/** What the screens need of the store (the core's Store fits): the tree, change notices, dispatch. */
+export interface ObservableStore {
+  getState(): RootState;
   subscribe(listener: () => void): () => void;
-  dispatch(action: A): void;
+  dispatch(action: Action): void;
 }
 
 const StoreContext = createContext<ObservableStore | null>(null);
@@ -31,22 +33,21 @@ interface SelectionMemo {
 }
 
 /** Reads `selector(state, ...args)` and follows it as the state changes. */
-export function useSelector<S, R, P extends readonly unknown[]>(
-  selector: (state: S, ...args: P) => R,
+export function useSelector<R, P extends readonly unknown[]>(
+  selector: (state: RootState, ...args: P) => R,
   ...args: P
 ): R {
   const store = useStore();
   const memo = useRef<SelectionMemo | null>(null);
   const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
   const getSnapshot = (): R => {
-    const state = store.currentState();
+    const state = store.getState();
     const last = memo.current;
     if (last && last.state === state && last.selector === selector && sameArgs(last.args, args)) {
       return last.result as R;
     }
-    const fresh = selector(state as S, ...args);
-    const keep = last !== null && last.selector === selector && sameArgs(last.args, args) && shallowEqual(last.result, fresh);
-    const result = keep ? (last.result as R) : fresh;
+    const fresh = selector(state, ...args);
+    const result = last !== null && shallowEqual(last.result, fresh) ? (last.result as R) : fresh;
     memo.current = { state, selector, args, result };
     return result;
   };
@@ -54,9 +55,9 @@ export function useSelector<S, R, P extends readonly unknown[]>(
 }
 
 /** The store's dispatch, stable for the life of the store. */
-export function useDispatch<A = unknown>(): (action: A) => void {
+export function useDispatch(): (action: Action) => void {
   const store = useStore();
-  return useCallback((action: A) => store.dispatch(action), [store]);
+  return useCallback((action: Action) => store.dispatch(action), [store]);
 }
 
 function sameArgs(a: readonly unknown[], b: readonly unknown[]): boolean {

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createTestServices } from "../testing/harness";
+import { BACK_TO_LIST_TEXT, ScreenErrorBoundary } from "./ErrorBoundary";
+
+afterEach(cleanup);
+
+describe("ScreenErrorBoundary", () => {
+  it("logs a drawing failure, offers the way back to the list, and draws again after it", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { services, logLines } = createTestServices();
+    let broken = true;
+    function Screen() {
+      if (broken) throw new Error("bad view");
+      return <p>list</p>;
+    }
+    const onBackToList = vi.fn(() => {
+      broken = false;
+    });
+    render(
+      <ScreenErrorBoundary log={services.log} onBackToList={onBackToList}>
+        <Screen />
+      </ScreenErrorBoundary>,
+    );
+    expect(logLines.map((line) => [line.level, line.message, (line.details[0] as Error).message])).toEqual([["error", "Screen failure", "bad view"]]);
+    fireEvent.click(screen.getByRole("button", { name: BACK_TO_LIST_TEXT }));
+    expect(onBackToList).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("list")).toBeTruthy();
+  });
+});

@@ -1,0 +1,49 @@
+// Catches a failure while drawing a screen: logs it, and shows a short notice with a way
+// back to the blind list instead of a blank page.
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { ScreenLog } from "../toolkit/services";
+
+export const SCREEN_FAILURE_TEXT = "Something went wrong on this screen.";
+export const BACK_TO_LIST_TEXT = "Back to the blind list";
+
+export interface ScreenErrorBoundaryProps {
+  log: ScreenLog;
+  /** Leaves the failed screen (to the blind list); the boundary then draws its children again. */
+  onBackToList: () => void;
+  children?: ReactNode;
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.log.error("Screen failure", error, info.componentStack ?? "");
+  }
+
+  private readonly backToList = () => {
+    this.props.onBackToList();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: "center" }}>
+        <Typography sx={{ mb: 2 }}>{SCREEN_FAILURE_TEXT}</Typography>
+        <Button variant="contained" color="primary" onClick={this.backToList}>
+          {BACK_TO_LIST_TEXT}
+        </Button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,151 @@
+// The frame of every screen: an optional title bar (shown when any title-bar setting is
+// given), its left and right icons, an overflow menu and a side drawer, then the content.
+// A tap on a title-bar icon stops there and runs the icon's handler 200 ms later, so the
+// press shows first; an overflow item closes its menu 50 ms after it was tapped.
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { TimerSlot } from "../toolkit/scheduler";
+import { useScheduler } from "../toolkit/services";
+import { MenuIcon, MoreVertIcon } from "../widgets/stockIcons";
+import { TitleBar, type TitleAlign } from "./TitleBar";
+
+export const ICON_TAP_DELAY_MS = 200;
+export const MENU_CLOSE_DELAY_MS = 50;
+export const DRAWER_TITLE = "Menu";
+
+export interface FrameIcon {
+  icon: ReactNode;
+  /** Accessible name of the button. */
+  label: string;
+  /** Runs 200 ms after the tap, with the tap event. */
+  onTap?: (event: MouseEvent<HTMLElement>) => void;
+}
+
+export interface OverflowOption {
+  key: string;
+  label: ReactNode;
+  onTap: () => void;
+  disabled?: boolean;
+}
+
+export interface ScreenFrameProps {
+  /** Names the screen's own look (a class on the frame). */
+  styleName?: string;
+  children?: ReactNode;
+  leftIcon?: FrameIcon;
+  rightIcon?: FrameIcon;
+  options?: ReadonlyArray<OverflowOption>;
+  /** Content of the side drawer, opened by the title bar's menu button. */
+  menu?: ReactNode;
+  title?: ReactNode;
+  titleAlign?: TitleAlign;
+  elevation?: number;
+  /** Whether the title bar's menu button shows; by default it does when there is a menu. */
+  showMenuButton?: boolean;
+}
+
+export function ScreenFrame({
+  styleName,
+  children,
+  leftIcon,
+  rightIcon,
+  options,
+  menu,
+  title,
+  titleAlign,
+  elevation,
+  showMenuButton,
+}: ScreenFrameProps) {
+  const scheduler = useScheduler();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const iconTimer = useRef(new TimerSlot());
+  const menuTimer = useRef(new TimerSlot());
+  useEffect(() => {
+    const slots = [iconTimer.current, menuTimer.current];
+    return () => slots.forEach((slot) => slot.cancel());
+  }, []);
+
+  const hasTitleBar = title !== undefined || titleAlign !== undefined || elevation !== undefined || showMenuButton !== undefined;
+
+  const iconButton = (icon: FrameIcon, edge: "start" | "end") => (
+    <IconButton
+      color="inherit"
+      edge={edge}
+      aria-label={icon.label}
+      onClick={(event) => {
+        event.stopPropagation();
+        const handler = icon.onTap;
+        if (!handler) return;
+        iconTimer.current.set(
+          scheduler.setTimer(ICON_TAP_DELAY_MS, () => {
+            iconTimer.current.clear();
+            handler(event);
+          }),
+        );
+      }}
+    >
+      {icon.icon}
+    </IconButton>
+  );
+
+  const withMenuButton = showMenuButton ?? menu !== undefined;
+  const left = leftIcon
+    ? iconButton(leftIcon, "start")
+    : withMenuButton
+      ? iconButton({ icon: <MenuIcon />, label: "Open menu", onTap: () => setDrawerOpen(true) }, "start")
+      : null;
+
+  const overflow =
+    !rightIcon && options && options.length > 0 ? (
+      <>
+        <IconButton color="inherit" edge="end" aria-label="More options" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
+          transformOrigin={{ vertical: "top", horizontal: "right" }}
+        >
+          {options.map((option) => (
+            <MenuItem
+              key={option.key}
+              disabled={option.disabled}
+              onClick={() => {
+                option.onTap();
+                menuTimer.current.set(
+                  scheduler.setTimer(MENU_CLOSE_DELAY_MS, () => {
+                    menuTimer.current.clear();
+                    setMenuAnchor(null);
+                  }),
+                );
+              }}
+            >
+              {option.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </>
+    ) : null;
+  const right = rightIcon ? iconButton(rightIcon, "end") : overflow;
+
+  return (
+    <div className={styleName} data-part="screen-frame">
+      {hasTitleBar ? <TitleBar title={title} titleAlign={titleAlign} elevation={elevation} left={left} right={right} /> : null}
+      {menu !== undefined ? (
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <div style={{ width: 280 }} data-part="drawer">
+            <TitleBar title={DRAWER_TITLE} />
+            {menu}
+          </div>
+        </Drawer>
+      ) : null}
+      {children}
+    </div>
+  );
+}

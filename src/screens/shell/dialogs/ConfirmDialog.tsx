@@ -1,0 +1,36 @@
+// A title, one paragraph, "Cancel" and "Confirm"; "Confirm" cannot be tapped while disabled.
+import type { ReactNode } from "react";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import { onOutside, type HostedDialogProps } from "./hosted";
+
+export interface ConfirmDialogProps extends HostedDialogProps {
+  title?: ReactNode;
+  text?: string;
+  disabled?: boolean;
+  onCancel?: () => void;
+  onConfirm?: () => void;
+}
+
+export function ConfirmDialog({ open = false, title, text, disabled = false, onCancel, onConfirm }: ConfirmDialogProps) {
+  return (
+    <Dialog open={open} onClose={onOutside(onCancel)} fullWidth>
+      {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={() => onCancel?.()}>
+          Cancel
+        </Button>
+        <Button color="primary" disabled={disabled} onClick={() => onConfirm?.()}>
+          Confirm
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,28 @@
+// A title, any content and one "Ok"; "Ok" and a tap outside both confirm.
+import type { ReactNode } from "react";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { onOutside, type HostedDialogProps } from "./hosted";
+
+export interface InfoDialogProps extends HostedDialogProps {
+  title?: ReactNode;
+  text?: ReactNode;
+  onConfirm?: () => void;
+}
+
+export function InfoDialog({ open = false, title, text, onConfirm }: InfoDialogProps) {
+  return (
+    <Dialog open={open} onClose={onOutside(onConfirm)} fullWidth>
+      {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button color="primary" onClick={() => onConfirm?.()}>
+          Ok
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,36 @@
+// A list of choices without title or buttons; tapping one hands its key to onConfirm. A tap
+// outside does nothing: the list closes only through one of its entries.
+import type { ReactNode } from "react";
+import Dialog from "@mui/material/Dialog";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import type { HostedDialogProps } from "./hosted";
+
+export interface OptionEntry<K extends string = string> {
+  key: K;
+  label: ReactNode;
+  icon?: ReactNode;
+}
+
+export interface OptionListDialogProps<K extends string = string> extends HostedDialogProps {
+  /** The entries, in the order shown. */
+  options: ReadonlyArray<OptionEntry<K>>;
+  onConfirm?: (key: K) => void;
+}
+
+export function OptionListDialog<K extends string = string>({ open = false, options, onConfirm }: OptionListDialogProps<K>) {
+  return (
+    <Dialog open={open} fullWidth>
+      <List disablePadding>
+        {options.map((option) => (
+          <ListItemButton key={option.key} onClick={() => onConfirm?.(option.key)}>
+            {option.icon ? <ListItemIcon>{option.icon}</ListItemIcon> : null}
+            <ListItemText primary={option.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}
