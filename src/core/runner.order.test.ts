@@ -43,6 +43,8 @@ describe("delivery order", () => {
       for (;;) {
         yield* firstOf({ enable: waitFor("SCAN_ENABLE"), later: sleep(1000) });
         h.actual.push("first");
+        // Re-waits after the others did: creation order still puts it first.
+        yield* sleep(1);
       }
     });
     h.store.run(function* second(): Workflow {
@@ -57,7 +59,10 @@ describe("delivery order", () => {
         h.actual.push("third");
       }
     });
-    for (let i = 0; i < 2; i++) h.store.dispatch(act("SCAN_ENABLE"));
+    for (let i = 0; i < 2; i++) {
+      h.store.dispatch(act("SCAN_ENABLE"));
+      h.clock.advance(1);
+    }
     expect(h.actual.filter((label) => !label.startsWith("reduce"))).toEqual([
       "first",
       "second",

@@ -104,7 +104,8 @@ type Of<T extends string, P = unknown> = { type: T } & P;
 // Phases that carry only the blind's identifier.
 export type DeviceOnlyType =
   | SimpleCommandFamily["REQUESTED" | "SENT" | "FAILED"]
-  | (typeof OPEN | typeof CLOSE | typeof STOP | typeof GO_TO_POSITION | typeof SYNC_TIME)["SENT" | "FAILED"]
+  | (typeof OPEN | typeof CLOSE | typeof STOP | typeof SYNC_TIME)["SENT" | "FAILED"]
+  | (typeof GO_TO_POSITION)["FAILED"]
   | (typeof WRITE_SCHEDULES)["SENT" | "FAILED" | "COMPLETED"]
   | (typeof CONNECT)["SENT" | "FAILED"]
   | (typeof RSSI)["REQUESTED" | "FAILED"]

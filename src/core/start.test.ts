@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BROWSER_OPTIONS, BROWSER_TARGET } from "../config";
+import {
+  actions,
+  ROOT_WORKFLOWS,
+  resetActionEffects,
+  startCore,
+  waitFor,
+  type CoreEnv,
+  type Workflow,
+} from "./index";
+import { quietPlatform } from "./testing/platform";
+
+afterEach(() => resetActionEffects());
+
+const silent = { logSink: () => undefined };
+
+describe("startCore", () => {
+  it("starts the roots by their place, and they receive a shared action in that order", () => {
+    const { platform } = quietPlatform();
+    const trace: string[] = [];
+    const root = (label: string) =>
+      function* labelled(env: CoreEnv): Workflow {
+        expect(env.central).toBe(platform.ble);
+        trace.push(`start ${label}`);
+        yield* waitFor("DEVICE_READY");
+        trace.push(`ready ${label}`);
+      };
+    const core = startCore(platform, {
+      ...silent,
+      roots: [
+        { place: 7, name: "seventh", body: root("seventh") },
+        { place: 1, name: "first", body: root("first") },
+        { place: 5, name: "fifth", body: root("fifth") },
+      ],
+    });
+    core.store.dispatch(actions.deviceReady());
+    expect(trace).toEqual([
+      "start first",
+      "start fifth",
+      "start seventh",
+      "ready first",
+      "ready fifth",
+      "ready seventh",
+    ]);
+    expect(core.store.currentState.lifecycle.deviceReady).toBe(true);
+    expect(core.history.location.pathname).toBe("/");
+  });
+
+  it("refuses two roots at one place", () => {
+    const { platform } = quietPlatform();
+    const body = function* twin(): Workflow {};
+    expect(() =>
+      startCore(platform, {
+        ...silent,
+        roots: [
+          { place: 3, name: "a", body },
+          { place: 3, name: "b", body },
+        ],
+      }),
+    ).toThrow(/both take place 3/);
+  });
+
+  it("runs the application's roots, which wait for the whole run", () => {
+    const { platform } = quietPlatform();
+    const core = startCore(platform, silent);
+    expect(core.roots).toHaveLength(ROOT_WORKFLOWS.length);
+    expect(core.roots.every((task) => task.status === "running")).toBe(true);
+  });
+
+  it("opens external links in the in-app browser once DEVICE_READY is built", () => {
+    const { platform, opened } = quietPlatform();
+    const core = startCore(platform, { ...silent, roots: [] });
+    core.links.open("https://example.invalid/help");
+    actions.deviceReady();
+    core.links.open("https://example.invalid/help");
+    expect(opened).toEqual([
+      ["https://example.invalid/help", "_blank", ""],
+      ["https://example.invalid/help", BROWSER_TARGET, BROWSER_OPTIONS],
+    ]);
+  });
+});
