@@ -42,6 +42,7 @@ describe("operation types", () => {
 
       expectTypeOf(yield* call(() => Promise.resolve("text"))).toEqualTypeOf<string>();
       expectTypeOf(yield* call((n: number) => n * 2, 3)).toEqualTypeOf<number>();
+      // eslint-disable-next-line require-yield -- a body that ends before any wait
       function* sub(): Workflow<boolean> {
         return true;
       }

@@ -181,6 +181,7 @@ describe("children", () => {
   it.each([
     {
       desc: "throws before its first wait",
+      // eslint-disable-next-line require-yield -- a body that ends before any wait
       body: function* throwsAtOnce(): Workflow {
         throw new Error("no adapter");
       },
@@ -265,6 +266,7 @@ describe("call", () => {
     {
       desc: "a workflow body whose attached child fails",
       fn: function* (): Workflow<number> {
+        // eslint-disable-next-line require-yield -- a body that ends before any wait
         yield* startChild(function* (): Workflow {
           throw new Error("child failed");
         });
