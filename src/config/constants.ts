@@ -183,3 +183,7 @@ export const MODAL_IDS = [
 // ---------------------------------------------------------------------------------------
 // Constants added by other parts of the application (append below this line)
 // ---------------------------------------------------------------------------------------
+/** Longest wait for a blind's firmware version answer; after it the version counts as unknown (a silent blind cannot hold a sync or a go-to forever). */
+export const FIRMWARE_VERSION_TIMEOUT = 5000;
+/** Longest wait of a connection's sync for a request's SENT or FAILED; a safety net beyond the write's own time-out, in case no command execution answers. */
+export const SYNC_SENT_TIMEOUT = 15000;

@@ -1,0 +1,8 @@
+// Shared ground for the device-workflow tests: the store, the real reducer and the
+// simulated blinds on one virtual clock, with an action trace.
+export { createWorkflowHarness, flushPromises, START } from "./harness";
+export type { RootBody, TracedAction, WorkflowHarness, WorkflowHarnessOptions } from "./harness";
+export { createTestPlatform } from "./platform";
+export type { TestPlatform } from "./platform";
+export { standInCommandRoot } from "./responder";
+export { label, matches, ofBlind } from "./trace";
