@@ -7,6 +7,7 @@
 import type { Workflow } from "./effects";
 import type { CoreEnv } from "./env";
 import { persistenceRoot } from "./persistence";
+import { connectionRoot } from "../workflows";
 
 export interface RootWorkflow {
   /** Its place in the start-up order above. */
@@ -16,6 +17,7 @@ export interface RootWorkflow {
 }
 
 export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
+  { place: 5, name: "connection lifecycle", body: connectionRoot },
   { place: 7, name: "account persistence", body: persistenceRoot },
 ];
 
