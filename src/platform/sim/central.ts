@@ -9,7 +9,7 @@ import { Deliveries, Lane, between } from "./delivery";
 import { FirmwareTransfers } from "./firmware";
 import { inRange, lossProbability, rssiReading } from "./radio";
 import type { AdvertisingForm, Faults, SubscriberCounts } from "./types";
-import { rawAdvertisement, serviceDataAdvertisement } from "./wire";
+import { rawAdvertiser, serviceDataAdvertisement } from "./wire";
 
 /** Mean gap between two advertisements of one blind, plus up to a tenth of it as jitter. */
 export const ADVERTISING_INTERVAL_MS = 1_000;
@@ -210,6 +210,7 @@ export class SimCentral implements BleCentral {
 
   private startAdvertising(blind: SimBlind): void {
     const random = this.randomOf(blind);
+    const raw = rawAdvertiser(blind.name);
     const next = (delay: number) => {
       this.advertisers.set(
         blind,
@@ -227,9 +228,7 @@ export class SimCentral implements BleCentral {
       const block = blind.statusBlock();
       const form = blind.advertising ?? this.options.advertising;
       const advertising =
-        form === "serviceData"
-          ? serviceDataAdvertisement(blind.name, block)
-          : rawAdvertisement(blind.name, block);
+        form === "serviceData" ? serviceDataAdvertisement(blind.name, block) : raw(block);
       scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
     };
     next(between(random, 0, ADVERTISING_INTERVAL_MS));

@@ -300,34 +300,34 @@ function uuidBytes(uuid: string): number[] {
 }
 
 const RAW_RECORD_LENGTH = 62;
+const UART_UUID_BYTES = uuidBytes(UART_SERVICE);
+/** Where the status block sits in the raw record. */
+const RAW_BLOCK_AT = 7;
 
 /**
  * The scan record as an Android central hands it over: the advertisement (flags; service
  * data 0x180F carrying the status block at offset 3; the complete local name) followed by
- * the scan response (the UART service UUID), zero-padded to 62 bytes.
+ * the scan response (the UART service UUID), zero-padded to 62 bytes. The record is laid
+ * out once per name; each call hands out a fresh copy with the block filled in.
  */
-export function rawAdvertisement(name: string, block: Uint8Array): Uint8Array {
+export function rawAdvertiser(name: string): (block: Uint8Array) => Uint8Array {
   const nameBytes = Array.from(name.slice(0, 17), (ch) => ch.charCodeAt(0) & 0xff);
   const record = [
-    0x02,
-    0x01,
-    0x06,
-    0x08,
-    0x16,
-    0x0f,
-    0x18,
-    ...block,
-    nameBytes.length + 1,
-    0x09,
-    ...nameBytes,
-    0x11,
-    0x07,
-    ...uuidBytes(UART_SERVICE),
+    ...[0x02, 0x01, 0x06],
+    ...[0x08, 0x16, 0x0f, 0x18, 0, 0, 0, 0, 0],
+    ...[nameBytes.length + 1, 0x09, ...nameBytes],
+    ...[0x11, 0x07, ...UART_UUID_BYTES],
   ];
-  const out = new Uint8Array(Math.max(RAW_RECORD_LENGTH, record.length));
-  out.set(record);
-  return out;
+  const template = new Uint8Array(Math.max(RAW_RECORD_LENGTH, record.length));
+  template.set(record);
+  return (block) => {
+    const out = template.slice();
+    out.set(block.subarray(0, 5), RAW_BLOCK_AT);
+    return out;
+  };
 }
+
+export const rawAdvertisement = (name: string, block: Uint8Array) => rawAdvertiser(name)(block);
 
 /** The advertisement as an iOS central reports it, the block under service "180F". */
 export function serviceDataAdvertisement(name: string, block: Uint8Array): Advertising {
