@@ -4,3 +4,4 @@ export * from "./toolkit";
 export * from "./widgets";
 export * from "./picture";
 export * from "./shell";
+export * from "./blindList";

@@ -28,27 +28,47 @@ function transitionOf(shutter: HTMLElement) {
   };
 }
 
-const motion = (over: Partial<BlindIconProps>): BlindIconProps => ({ position: 50, targetPosition: 50, speed: 10, direction: "stop", ...over });
+const motion = (over: Partial<BlindIconProps>): BlindIconProps => ({
+  position: 50,
+  targetPosition: 50,
+  speed: 10,
+  direction: "stop",
+  ...over,
+});
 
 describe("BlindIcon first showing", () => {
   it("takes the position at once, then moves to the target 1 ms and two frames later", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 20, targetPosition: 100, speed: 20, direction: "down" })} />);
+    const harness = renderWithServices(
+      <BlindIcon
+        {...motion({ position: 20, targetPosition: 100, speed: 20, direction: "down" })}
+      />,
+    );
     const shutter = shutterOf(harness);
     expect(transitionOf(shutter)).toMatchObject({ height: "40px", property: "none" });
     harness.advance(1 + FRAME_MS);
     expect(transitionOf(shutter)).toMatchObject({ height: "40px", property: "none" });
     harness.advance(FRAME_MS);
-    expect(transitionOf(shutter)).toEqual({ height: "200px", property: "height", duration: "4000ms", curve: "linear", delay: "0ms" });
+    expect(transitionOf(shutter)).toEqual({
+      height: "200px",
+      property: "height",
+      duration: "4000ms",
+      curve: "linear",
+      delay: "0ms",
+    });
   });
 
   it("moves for 100 ms when the speed is 0", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 50, targetPosition: 60, speed: 0 })} />);
+    const harness = renderWithServices(
+      <BlindIcon {...motion({ position: 50, targetPosition: 60, speed: 0 })} />,
+    );
     harness.advance(1 + 2 * FRAME_MS);
     expect(transitionOf(shutterOf(harness))).toMatchObject({ height: "120px", duration: "100ms" });
   });
 
   it("at position 0 with a known target stays open until its inputs change", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 0, targetPosition: 100, direction: "down" })} />);
+    const harness = renderWithServices(
+      <BlindIcon {...motion({ position: 0, targetPosition: 100, direction: "down" })} />,
+    );
     expect(harness.clock.pendingTimers()).toEqual([]);
     expect(shutterOf(harness).style.height).toBe("0px");
   });
@@ -87,7 +107,9 @@ describe("BlindIcon changes", () => {
   });
 
   it("starts a new movement from the height on screen, never from the old target", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 50, targetPosition: 100, direction: "down" })} />);
+    const harness = renderWithServices(
+      <BlindIcon {...motion({ position: 50, targetPosition: 100, direction: "down" })} />,
+    );
     harness.advance(1 + 2 * FRAME_MS);
     const shutter = shutterOf(harness);
     // Mid-transition the computed height is the one on screen (140 px), not the target's.
@@ -95,23 +117,35 @@ describe("BlindIcon changes", () => {
     vi.spyOn(window, "getComputedStyle").mockImplementation((el, pseudo) =>
       el === shutter ? ({ height: "140px" } as CSSStyleDeclaration) : computed(el, pseudo),
     );
-    harness.rerenderWith(<BlindIcon {...motion({ position: 60, targetPosition: 90, direction: "down" })} />);
+    harness.rerenderWith(
+      <BlindIcon {...motion({ position: 60, targetPosition: 90, direction: "down" })} />,
+    );
     harness.advance(FRAME_MS);
     expect(transitionOf(shutter)).toMatchObject({ height: "140px", property: "none" });
     harness.advance(FRAME_MS);
     // 140 px is 70 %, ahead of the estimate (60 %) on the way down.
-    expect(transitionOf(shutter)).toMatchObject({ height: "180px", duration: "3000ms", curve: "ease-in" });
+    expect(transitionOf(shutter)).toMatchObject({
+      height: "180px",
+      duration: "3000ms",
+      curve: "ease-in",
+    });
   });
 
   it("a position change alone leaves the shutter alone", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 50, targetPosition: 100, direction: "down" })} />);
+    const harness = renderWithServices(
+      <BlindIcon {...motion({ position: 50, targetPosition: 100, direction: "down" })} />,
+    );
     harness.advance(1 + 2 * FRAME_MS);
-    harness.rerenderWith(<BlindIcon {...motion({ position: 70, targetPosition: 100, direction: "down" })} />);
+    harness.rerenderWith(
+      <BlindIcon {...motion({ position: 70, targetPosition: 100, direction: "down" })} />,
+    );
     expect(harness.clock.pendingTimers()).toEqual([]);
   });
 
   it("removing the picture cancels its pending start and frames", () => {
-    const harness = renderWithServices(<BlindIcon {...motion({ position: 20, targetPosition: 100 })} />);
+    const harness = renderWithServices(
+      <BlindIcon {...motion({ position: 20, targetPosition: 100 })} />,
+    );
     harness.unmount();
     expect(harness.clock.pendingTimers()).toEqual([]);
   });
@@ -135,6 +169,8 @@ describe("BlindIcon look", () => {
     expect(harness.container.querySelector("[data-part='veil']")).toBeNull();
     harness.rerenderWith(<BlindIcon showCircular />);
     expect(harness.container.querySelector("[data-part='unknown']")).toBeNull();
-    expect(harness.container.querySelector("[data-part='veil'] [role='progressbar']")).not.toBeNull();
+    expect(
+      harness.container.querySelector("[data-part='veil'] [role='progressbar']"),
+    ).not.toBeNull();
   });
 });

@@ -4,10 +4,15 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { styled } from "@mui/material/styles";
-import { useScheduler } from "../toolkit/services";
-import { TimerSlot } from "../toolkit/scheduler";
+import { useScheduler, TimerSlot } from "../toolkit";
 import { ShutterDriver } from "./shutterDriver";
-import { DEFAULT_TIMINGS, planOnChange, planOnShow, type Direction, type ShutterInputs } from "./shutterPlan";
+import {
+  DEFAULT_TIMINGS,
+  planOnChange,
+  planOnShow,
+  type Direction,
+  type ShutterInputs,
+} from "./shutterPlan";
 
 export const FIRST_MOVE_DELAY_MS = 1;
 const FRAME_GREY = "#DDD";
@@ -42,7 +47,14 @@ const Picture = styled("div")({
   "& > .blind-frame": { position: "absolute", inset: 0, boxSizing: "border-box", padding: 1 },
   "& .blind-inner": { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
   "& .blind-bar": { position: "absolute", backgroundColor: FRAME_GREY },
-  "& .blind-shutter": { position: "absolute", top: 0, left: 0, right: 0, height: 0, backgroundColor: SHUTTER_GREY },
+  "& .blind-shutter": {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 0,
+    backgroundColor: SHUTTER_GREY,
+  },
   "& > .blind-unknown": {
     position: "absolute",
     inset: 0,
@@ -135,11 +147,21 @@ export function BlindIcon({
   const box = blindBoxSize(width, height);
   const bar = `${frameWidth}px`;
   return (
-    <Picture className={className} style={{ width: `${box.width}em`, height: `${box.height}em` }} data-part="blind-icon">
+    <Picture
+      className={className}
+      style={{ width: `${box.width}em`, height: `${box.height}em` }}
+      data-part="blind-icon"
+    >
       <div className="blind-frame" style={{ border: `${frameWidth}px solid ${FRAME_GREY}` }}>
         <div className="blind-inner" ref={innerRef}>
-          <div className="blind-bar" style={{ top: 0, bottom: 0, left: "50%", width: bar, transform: "translateX(-50%)" }} />
-          <div className="blind-bar" style={{ left: 0, right: 0, top: "50%", height: bar, transform: "translateY(-50%)" }} />
+          <div
+            className="blind-bar"
+            style={{ top: 0, bottom: 0, left: "50%", width: bar, transform: "translateX(-50%)" }}
+          />
+          <div
+            className="blind-bar"
+            style={{ left: 0, right: 0, top: "50%", height: bar, transform: "translateY(-50%)" }}
+          />
           <div className="blind-shutter" ref={shutterRef} data-part="shutter" />
         </div>
       </div>

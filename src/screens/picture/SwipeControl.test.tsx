@@ -28,7 +28,12 @@ function setup(disabled = false) {
   const onTouchTap = vi.fn();
   const onSwiping = vi.fn();
   const harness = renderWithServices(
-    <SwipeControl onChange={onChange} onTouchTap={onTouchTap} onSwiping={onSwiping} disabled={disabled} />,
+    <SwipeControl
+      onChange={onChange}
+      onTouchTap={onTouchTap}
+      onSwiping={onSwiping}
+      disabled={disabled}
+    />,
   );
   const layer = harness.container.querySelector<HTMLElement>("[data-part='swipe-control']")!;
   const shade = harness.container.querySelector<HTMLElement>("[data-part='shade']")!;
@@ -84,14 +89,18 @@ describe("SwipeControl taps and the stop animation", () => {
     tap();
     expect(onTouchTap).toHaveBeenCalledTimes(1);
     expect(shade.getAttribute("data-stopping")).toBe("true");
-    expect(container.querySelector("[data-part='stop-icon']")!.getAttribute("data-stopping")).toBe("true");
+    expect(container.querySelector("[data-part='stop-icon']")!.getAttribute("data-stopping")).toBe(
+      "true",
+    );
     advance(STOP_LOCK_MS - 1);
     tap();
     drag(TOP + 150);
     expect(onTouchTap).toHaveBeenCalledTimes(1);
     expect(onChange).not.toHaveBeenCalled();
     advance(1);
-    expect(container.querySelector("[data-part='stop-icon']")!.getAttribute("data-stopping")).toBeNull();
+    expect(
+      container.querySelector("[data-part='stop-icon']")!.getAttribute("data-stopping"),
+    ).toBeNull();
     drag(TOP + 150);
     expect(onChange.mock.calls).toEqual([[75]]);
     tap();

@@ -3,11 +3,16 @@
 // where the finger last was (top 0, bottom 100). A tap without movement plays the stop
 // animation and calls `onTouchTap`. The layer never re-renders while in use: it drives the
 // shade and the stop icon on the DOM, at most once per display frame.
-import { memo, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { keyframes, styled } from "@mui/material/styles";
-import { TimerSlot } from "../toolkit/scheduler";
-import { useScheduler } from "../toolkit/services";
-import { capturePointer } from "../widgets/touch";
+import { TimerSlot, useScheduler } from "../toolkit";
+import { capturePointer } from "../widgets";
 
 export const SHADE_COLOR = "#00b7df";
 export const SHADE_OPACITY = 0.75;
@@ -81,12 +86,26 @@ interface DragMemo {
   stopping: boolean;
 }
 
-function SwipeControlLayer({ onChange, onTouchTap, onSwiping, disabled = false }: SwipeControlProps) {
+function SwipeControlLayer({
+  onChange,
+  onTouchTap,
+  onSwiping,
+  disabled = false,
+}: SwipeControlProps) {
   const scheduler = useScheduler();
   const layerRef = useRef<HTMLDivElement>(null);
   const shadeRef = useRef<HTMLDivElement>(null);
   const stopRef = useRef<SVGSVGElement>(null);
-  const memo = useRef<DragMemo>({ pressed: false, startX: 0, startY: 0, moved: false, fraction: 0, top: 0, height: 0, stopping: false });
+  const memo = useRef<DragMemo>({
+    pressed: false,
+    startX: 0,
+    startY: 0,
+    moved: false,
+    fraction: 0,
+    top: 0,
+    height: 0,
+    stopping: false,
+  });
   const props = useRef({ onChange, onTouchTap, onSwiping, disabled });
   const drawFrame = useRef(new TimerSlot());
   const hideFrame = useRef(new TimerSlot());
@@ -115,7 +134,8 @@ function SwipeControlLayer({ onChange, onTouchTap, onSwiping, disabled = false }
   const drawShade = (fraction: number | null) => {
     const shade = shadeRef.current;
     if (!shade) return;
-    shade.style.transform = fraction === null ? "translateY(-100%)" : `translateY(${(fraction - 1) * 100}%)`;
+    shade.style.transform =
+      fraction === null ? "translateY(-100%)" : `translateY(${(fraction - 1) * 100}%)`;
     shade.style.opacity = fraction === null ? "0" : String(SHADE_OPACITY);
   };
 
@@ -238,7 +258,13 @@ function SwipeControlLayer({ onChange, onTouchTap, onSwiping, disabled = false }
       onPointerCancel={onPointerCancel}
     >
       <div className="swipe-shade" ref={shadeRef} data-part="shade" />
-      <svg className="swipe-stop" ref={stopRef} viewBox="0 0 24 24" aria-hidden="true" data-part="stop-icon">
+      <svg
+        className="swipe-stop"
+        ref={stopRef}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        data-part="stop-icon"
+      >
         <path fill="#FFFFFF" d="M6 6h12v12H6z" />
       </svg>
     </Layer>

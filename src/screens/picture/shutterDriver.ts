@@ -1,8 +1,8 @@
 // Applies shutter movements to the DOM: one timed transition of the shutter's height per
 // movement, always starting from the height shown at that moment, so the picture never
 // jumps back. Frames and timers come from the UI scheduler.
-import type { UiScheduler } from "../toolkit/scheduler";
-import { TimerSlot } from "../toolkit/scheduler";
+import type { UiScheduler } from "../toolkit";
+import { TimerSlot } from "../toolkit";
 import type { ShutterMove } from "./shutterPlan";
 
 export interface ShutterElements {

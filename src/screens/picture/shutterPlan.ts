@@ -29,7 +29,11 @@ export interface ShutterTimings {
   behind: string;
 }
 
-export const DEFAULT_TIMINGS: ShutterTimings = { reversalDelay: REVERSAL_DELAY, ahead: AHEAD_TIMING, behind: BEHIND_TIMING };
+export const DEFAULT_TIMINGS: ShutterTimings = {
+  reversalDelay: REVERSAL_DELAY,
+  ahead: AHEAD_TIMING,
+  behind: BEHIND_TIMING,
+};
 
 /** A halted motor still gets a short movement, so that the picture settles smoothly. */
 export const STILL_DURATION_MS = 100;
@@ -51,7 +55,12 @@ export function moveDuration(position: number, target: number, speed: number): n
  * close to the estimate; otherwise the ahead curve when the picture leads the estimate in
  * the direction of travel, the behind curve when it trails.
  */
-export function moveCurve(position: number, target: number, shown: number, timings: ShutterTimings): string {
+export function moveCurve(
+  position: number,
+  target: number,
+  shown: number,
+  timings: ShutterTimings,
+): string {
   if (Math.abs(shown - position) < CLOSE_ENOUGH_PERCENT || position === target) return "linear";
   const movingDown = position < target;
   const pictureAhead = movingDown ? position < shown : position > shown;
@@ -73,7 +82,12 @@ export function planOnShow(inputs: ShutterInputs): { start: number; then: Shutte
   if (!known(targetPosition)) return { start: position, then: null };
   return {
     start: position,
-    then: { target: targetPosition, duration: moveDuration(position, targetPosition, speed), delay: 0, curve: "linear" },
+    then: {
+      target: targetPosition,
+      duration: moveDuration(position, targetPosition, speed),
+      delay: 0,
+      curve: "linear",
+    },
   };
 }
 
@@ -96,7 +110,9 @@ export function planOnChange(
   const targetChanged = !Object.is(before.targetPosition ?? null, targetPosition);
   if (targetChanged) {
     const reversal =
-      known(before.targetPosition) && before.speed !== 0 && (before.direction ?? null) !== (after.direction ?? null);
+      known(before.targetPosition) &&
+      before.speed !== 0 &&
+      (before.direction ?? null) !== (after.direction ?? null);
     return {
       target: targetPosition,
       duration: moveDuration(position, targetPosition, speed),

@@ -6,7 +6,8 @@ import { ActionSheet } from "./ActionSheet";
 
 afterEach(cleanup);
 
-const phase = () => document.querySelector("[data-part='action-sheet']")?.getAttribute("data-phase") ?? "hidden";
+const phase = () =>
+  document.querySelector("[data-part='action-sheet']")?.getAttribute("data-phase") ?? "hidden";
 
 describe("ActionSheet", () => {
   it("shows at once, takes its active look 10 ms later, and hides 400 ms after closing", () => {

@@ -5,8 +5,7 @@
 // (after the content handled it), calls onCancel.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { styled } from "@mui/material/styles";
-import { TimerSlot } from "../toolkit/scheduler";
-import { useScheduler } from "../toolkit/services";
+import { TimerSlot, useScheduler } from "../toolkit";
 
 export const SHEET_ACTIVATE_MS = 10;
 export const SHEET_HIDE_MS = 400;

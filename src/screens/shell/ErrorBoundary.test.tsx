@@ -23,7 +23,9 @@ describe("ScreenErrorBoundary", () => {
         <Screen />
       </ScreenErrorBoundary>,
     );
-    expect(logLines.map((line) => [line.level, line.message, (line.details[0] as Error).message])).toEqual([["error", "Screen failure", "bad view"]]);
+    expect(
+      logLines.map((line) => [line.level, line.message, (line.details[0] as Error).message]),
+    ).toEqual([["error", "Screen failure", "bad view"]]);
     fireEvent.click(screen.getByRole("button", { name: BACK_TO_LIST_TEXT }));
     expect(onBackToList).toHaveBeenCalledTimes(1);
     expect(screen.getByText("list")).toBeTruthy();

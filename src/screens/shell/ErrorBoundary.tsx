@@ -3,7 +3,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import type { ScreenLog } from "../toolkit/services";
+import type { ScreenLog } from "../toolkit";
 
 export const SCREEN_FAILURE_TEXT = "Something went wrong on this screen.";
 export const BACK_TO_LIST_TEXT = "Back to the blind list";

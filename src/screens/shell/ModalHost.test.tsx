@@ -20,8 +20,18 @@ function setup() {
   const onCancel = vi.fn();
   renderWithServices(
     <ModalHost>
-      <ConfirmDialog modalName="unclaim" title="Unclaim?" text="Really" onCancel={onCancel} onConfirm={() => trace.push("own confirm")} />
-      <OptionListDialog modalName="options" options={[{ key: "A", label: "Option A" }]} onConfirm={(key) => trace.push(`chose ${key}`)} />
+      <ConfirmDialog
+        modalName="unclaim"
+        title="Unclaim?"
+        text="Really"
+        onCancel={onCancel}
+        onConfirm={() => trace.push("own confirm")}
+      />
+      <OptionListDialog
+        modalName="options"
+        options={[{ key: "A", label: "Option A" }]}
+        onConfirm={(key) => trace.push(`chose ${key}`)}
+      />
     </ModalHost>,
     { store },
   );

@@ -2,10 +2,17 @@
 // `modalName` and is open exactly while the `ui` slice's `modal` equals it. Confirming runs
 // the dialog's own confirm handler with what it confirms, then closes it; cancelling only
 // closes it. Closed dialogs stay mounted, so a dialog keeps what was typed into it.
-import { Children, cloneElement, isValidElement, useCallback, type ReactElement, type ReactNode } from "react";
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { actions } from "../../core";
 import type { RootState } from "../../state";
-import { useDispatch, useSelector } from "../toolkit/storeBinding";
+import { useDispatch, useSelector } from "../toolkit";
 
 interface HostedChildProps {
   modalName?: string;

@@ -8,7 +8,11 @@ afterEach(cleanup);
 
 describe("ScreenFrame title bar", () => {
   it.each<{ desc: string; props: ScreenFrameProps; bar: boolean }>([
-    { desc: "no title-bar setting: no title bar", props: { options: [{ key: "a", label: "A", onTap: () => undefined }] }, bar: false },
+    {
+      desc: "no title-bar setting: no title bar",
+      props: { options: [{ key: "a", label: "A", onTap: () => undefined }] },
+      bar: false,
+    },
     { desc: "a title", props: { title: "Zelshade Blue" }, bar: true },
     { desc: "only an elevation", props: { elevation: 0 }, bar: true },
     { desc: "only the menu button switched off", props: { showMenuButton: false }, bar: true },
@@ -26,7 +30,11 @@ describe("ScreenFrame icons", () => {
     const behind = vi.fn();
     const harness = renderWithServices(
       <div onClick={behind}>
-        <ScreenFrame title="Blind" leftIcon={{ icon: "<", label: "Back", onTap: left }} rightIcon={{ icon: "i", label: "Info", onTap: right }} />
+        <ScreenFrame
+          title="Blind"
+          leftIcon={{ icon: "<", label: "Back", onTap: left }}
+          rightIcon={{ icon: "i", label: "Info", onTap: right }}
+        />
       </div>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
@@ -43,10 +51,19 @@ describe("ScreenFrame icons", () => {
   it("closes the overflow menu 50 ms after an item was tapped, the item's handler running at once", async () => {
     const onTap = vi.fn();
     const harness = renderWithServices(
-      <ScreenFrame title="Blind" options={[{ key: "rename", label: "Rename", onTap }, { key: "info", label: "Info", onTap: () => undefined }]} />,
+      <ScreenFrame
+        title="Blind"
+        options={[
+          { key: "rename", label: "Rename", onTap },
+          { key: "info", label: "Info", onTap: () => undefined },
+        ]}
+      />,
     );
     fireEvent.click(screen.getByRole("button", { name: "More options" }));
-    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Rename", "Info"]);
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
+      "Rename",
+      "Info",
+    ]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Rename" }));
     expect(onTap).toHaveBeenCalledTimes(1);
     harness.advance(49);
@@ -57,7 +74,11 @@ describe("ScreenFrame icons", () => {
 
   it("a right icon takes the place of the overflow button", () => {
     renderWithServices(
-      <ScreenFrame title="Blind" rightIcon={{ icon: "i", label: "Info" }} options={[{ key: "a", label: "A", onTap: () => undefined }]} />,
+      <ScreenFrame
+        title="Blind"
+        rightIcon={{ icon: "i", label: "Info" }}
+        options={[{ key: "a", label: "A", onTap: () => undefined }]}
+      />,
     );
     expect(screen.queryByRole("button", { name: "More options" })).toBeNull();
   });
@@ -79,7 +100,9 @@ describe("ScreenFrame icons", () => {
 
   it("removing the frame cancels a pending icon handler", () => {
     const left = vi.fn();
-    const harness = renderWithServices(<ScreenFrame title="Blind" leftIcon={{ icon: "<", label: "Back", onTap: left }} />);
+    const harness = renderWithServices(
+      <ScreenFrame title="Blind" leftIcon={{ icon: "<", label: "Back", onTap: left }} />,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     harness.unmount();
     harness.clock.advance(500);

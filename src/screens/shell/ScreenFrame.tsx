@@ -7,9 +7,8 @@ import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import { TimerSlot } from "../toolkit/scheduler";
-import { useScheduler } from "../toolkit/services";
-import { MenuIcon, MoreVertIcon } from "../widgets/stockIcons";
+import { TimerSlot, useScheduler } from "../toolkit";
+import { MenuIcon, MoreVertIcon } from "../widgets";
 import { TitleBar, type TitleAlign } from "./TitleBar";
 
 export const ICON_TAP_DELAY_MS = 200;
@@ -69,7 +68,11 @@ export function ScreenFrame({
     return () => slots.forEach((slot) => slot.cancel());
   }, []);
 
-  const hasTitleBar = title !== undefined || titleAlign !== undefined || elevation !== undefined || showMenuButton !== undefined;
+  const hasTitleBar =
+    title !== undefined ||
+    titleAlign !== undefined ||
+    elevation !== undefined ||
+    showMenuButton !== undefined;
 
   const iconButton = (icon: FrameIcon, edge: "start" | "end") => (
     <IconButton
@@ -96,13 +99,21 @@ export function ScreenFrame({
   const left = leftIcon
     ? iconButton(leftIcon, "start")
     : withMenuButton
-      ? iconButton({ icon: <MenuIcon />, label: "Open menu", onTap: () => setDrawerOpen(true) }, "start")
+      ? iconButton(
+          { icon: <MenuIcon />, label: "Open menu", onTap: () => setDrawerOpen(true) },
+          "start",
+        )
       : null;
 
   const overflow =
     !rightIcon && options && options.length > 0 ? (
       <>
-        <IconButton color="inherit" edge="end" aria-label="More options" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="More options"
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+        >
           <MoreVertIcon />
         </IconButton>
         <Menu
@@ -136,7 +147,15 @@ export function ScreenFrame({
 
   return (
     <div className={styleName} data-part="screen-frame">
-      {hasTitleBar ? <TitleBar title={title} titleAlign={titleAlign} elevation={elevation} left={left} right={right} /> : null}
+      {hasTitleBar ? (
+        <TitleBar
+          title={title}
+          titleAlign={titleAlign}
+          elevation={elevation}
+          left={left}
+          right={right}
+        />
+      ) : null}
       {menu !== undefined ? (
         <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           <div style={{ width: 280 }} data-part="drawer">

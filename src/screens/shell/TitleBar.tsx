@@ -17,7 +17,13 @@ export interface TitleBarProps {
 
 const SLOT_WIDTH = 48;
 
-export function TitleBar({ title, titleAlign = "left", elevation = 1, left, right }: TitleBarProps) {
+export function TitleBar({
+  title,
+  titleAlign = "left",
+  elevation = 1,
+  left,
+  right,
+}: TitleBarProps) {
   const centred = titleAlign === "center";
   return (
     <AppBar position="static" color="primary" elevation={elevation}>
@@ -27,7 +33,13 @@ export function TitleBar({ title, titleAlign = "left", elevation = 1, left, righ
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, textAlign: titleAlign, color: "inherit", fontWeight: 400, px: left ? 0.5 : 1.5 }}
+          sx={{
+            flex: 1,
+            textAlign: titleAlign,
+            color: "inherit",
+            fontWeight: 400,
+            px: left ? 0.5 : 1.5,
+          }}
         >
           {title}
         </Typography>

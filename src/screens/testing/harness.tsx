@@ -5,10 +5,15 @@ import type { ReactElement, ReactNode } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
-import { createUiScheduler } from "../toolkit/scheduler";
-import { ScreenServicesProvider, type ScreenServices } from "../toolkit/services";
-import { StoreProvider, type ObservableStore } from "../toolkit/storeBinding";
-import { themeByName, ZEL_THEME_NAME } from "../toolkit/theme";
+import {
+  createUiScheduler,
+  ScreenServicesProvider,
+  type ScreenServices,
+  StoreProvider,
+  type ObservableStore,
+  themeByName,
+  ZEL_THEME_NAME,
+} from "../toolkit";
 
 export const FRAME_MS = 16;
 
@@ -32,9 +37,11 @@ export function createTestServices(clock: VirtualClock = createVirtualClock()): 
   const alerts: string[] = [];
   const openedUrls: string[] = [];
   const logLines: LogLine[] = [];
-  const line = (level: LogLine["level"]) => (message: string, ...details: unknown[]) => {
-    logLines.push({ level, message, details });
-  };
+  const line =
+    (level: LogLine["level"]) =>
+    (message: string, ...details: unknown[]) => {
+      logLines.push({ level, message, details });
+    };
   const services: ScreenServices = {
     scheduler: createUiScheduler(clock, (callback) => clock.setTimer(FRAME_MS, callback)),
     feedback: { vibrate: (ms) => vibrations.push(ms), alert: (message) => alerts.push(message) },
@@ -62,7 +69,10 @@ export function wrapWith(test: TestServices, store?: ObservableStore) {
   };
 }
 
-export function renderWithServices(ui: ReactElement, options: { store?: ObservableStore; clock?: VirtualClock } = {}): Harness {
+export function renderWithServices(
+  ui: ReactElement,
+  options: { store?: ObservableStore; clock?: VirtualClock } = {},
+): Harness {
   const test = createTestServices(options.clock);
   const result = render(ui, { wrapper: wrapWith(test, options.store) });
   return {

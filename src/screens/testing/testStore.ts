@@ -3,7 +3,7 @@
 import { actions, type Action } from "../../core";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
 import { createRootReducer, type RootState } from "../../state";
-import type { ObservableStore } from "../toolkit/storeBinding";
+import type { ObservableStore } from "../toolkit";
 
 export interface TestStore extends ObservableStore {
   dispatched: Action[];
@@ -12,9 +12,15 @@ export interface TestStore extends ObservableStore {
   listenerCount(): number;
 }
 
-const NAVIGATION_TYPES = new Set<string>([actions.navigate("").type, actions.replace("").type, actions.goBack().type]);
+const NAVIGATION_TYPES = new Set<string>([
+  actions.navigate("").type,
+  actions.replace("").type,
+  actions.goBack().type,
+]);
 
-export function createTestStore(options: { clock?: VirtualClock; state?: (initial: RootState) => RootState } = {}): TestStore {
+export function createTestStore(
+  options: { clock?: VirtualClock; state?: (initial: RootState) => RootState } = {},
+): TestStore {
   const reducer = createRootReducer({ clock: options.clock ?? createVirtualClock() });
   const initial = reducer(undefined, actions.modalClose());
   let state = options.state ? options.state(initial) : initial;

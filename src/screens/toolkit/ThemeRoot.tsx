@@ -5,7 +5,13 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { themeByName, ZEL_THEME_NAME } from "./theme";
 
-export function ThemeRoot({ themeName = ZEL_THEME_NAME, children }: { themeName?: string; children?: ReactNode }) {
+export function ThemeRoot({
+  themeName = ZEL_THEME_NAME,
+  children,
+}: {
+  themeName?: string;
+  children?: ReactNode;
+}) {
   return (
     <ThemeProvider theme={themeByName(themeName)}>
       <CssBaseline />

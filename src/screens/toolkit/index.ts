@@ -1,7 +1,19 @@
 export { COLORS, FONT_FAMILY, TITLE_BAR_HEIGHT } from "./palette";
 export { APP_LOCALE, ZEL_THEME_NAME, themeByName } from "./theme";
 export { ThemeRoot } from "./ThemeRoot";
-export { StoreProvider, useDispatch, useSelector, useStore, type ObservableStore } from "./storeBinding";
+export {
+  StoreProvider,
+  useDispatch,
+  useSelector,
+  useStore,
+  type ObservableStore,
+} from "./storeBinding";
 export { shallowEqual } from "./shallowEqual";
 export { TimerSlot, createUiScheduler, type UiScheduler } from "./scheduler";
-export { ScreenServicesProvider, useScheduler, useScreenServices, type ScreenLog, type ScreenServices } from "./services";
+export {
+  ScreenServicesProvider,
+  useScheduler,
+  useScreenServices,
+  type ScreenLog,
+  type ScreenServices,
+} from "./services";

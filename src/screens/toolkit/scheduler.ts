@@ -11,7 +11,10 @@ export interface UiScheduler {
   nextFrame(callback: () => void): TimerHandle;
 }
 
-export function createUiScheduler(clock: Clock, requestFrame: (callback: () => void) => TimerHandle): UiScheduler {
+export function createUiScheduler(
+  clock: Clock,
+  requestFrame: (callback: () => void) => TimerHandle,
+): UiScheduler {
   return {
     now: () => clock.monotonic(),
     setTimer: (ms, callback) => clock.setTimer(ms, callback),

@@ -24,13 +24,20 @@ export interface ScreenServices {
 
 const ServicesContext = createContext<ScreenServices | null>(null);
 
-export function ScreenServicesProvider({ services, children }: { services: ScreenServices; children?: ReactNode }) {
+export function ScreenServicesProvider({
+  services,
+  children,
+}: {
+  services: ScreenServices;
+  children?: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useScreenServices(): ScreenServices {
   const services = useContext(ServicesContext);
-  if (!services) throw new Error("useScreenServices needs a ScreenServicesProvider above the screen");
+  if (!services)
+    throw new Error("useScreenServices needs a ScreenServicesProvider above the screen");
   return services;
 }
 

@@ -12,7 +12,9 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(b) || !isPlainObject(a) || !isPlainObject(b)) return false;
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
-  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]));
+  return keysA.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]),
+  );
 }
 
 function isPlainObject(value: object): value is Record<string, unknown> {

@@ -9,8 +9,12 @@ import { shallowEqual } from "./shallowEqual";
 
 afterEach(cleanup);
 
-const withModal = (modal: string) => (s: RootState): RootState => ({ ...s, ui: { ...s.ui, modal } });
-const withOnline = (online: boolean) => (s: RootState): RootState => ({ ...s, lifecycle: { ...s.lifecycle, online } });
+const withModal =
+  (modal: string) =>
+  (s: RootState): RootState => ({ ...s, ui: { ...s.ui, modal } });
+const withOnline =
+  (online: boolean) =>
+  (s: RootState): RootState => ({ ...s, lifecycle: { ...s.lifecycle, online } });
 
 describe("useSelector", () => {
   it("redraws a reader only when what it reads changed", () => {
@@ -59,7 +63,11 @@ describe("useSelector", () => {
     function Opener() {
       const dispatch = useDispatch();
       const modal = useSelector((s: RootState) => s.ui.modal);
-      return <button onClick={() => dispatch(actions.modalOpen("hardwareInfo"))}>{modal || "none"}</button>;
+      return (
+        <button onClick={() => dispatch(actions.modalOpen("hardwareInfo"))}>
+          {modal || "none"}
+        </button>
+      );
     }
     const { unmount } = render(
       <StoreProvider store={store}>
@@ -92,7 +100,12 @@ describe("shallowEqual", () => {
   it.each([
     { desc: "same value", a: shared, b: shared, equal: true },
     { desc: "equal plain objects", a: { x: 1, y: shared }, b: { x: 1, y: shared }, equal: true },
-    { desc: "nested objects compared by identity", a: { y: { a: 1 } }, b: { y: { a: 1 } }, equal: false },
+    {
+      desc: "nested objects compared by identity",
+      a: { y: { a: 1 } },
+      b: { y: { a: 1 } },
+      equal: false,
+    },
     { desc: "an extra key", a: { x: 1 }, b: { x: 1, y: undefined }, equal: false },
     { desc: "equal arrays", a: [1, shared], b: [1, shared], equal: true },
     { desc: "array against object", a: [1], b: { 0: 1 }, equal: false },

@@ -1,7 +1,14 @@
 // Binds the screens to the one state store. A screen reads through `useSelector`, which
 // subscribes with useSyncExternalStore and re-renders the screen only when the selected
 // value changed (by identity, or one level deep for plain objects and arrays).
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { Action } from "../../core";
 import type { RootState } from "../../state";
 import { shallowEqual } from "./shallowEqual";
@@ -15,7 +22,13 @@ export interface ObservableStore {
 
 const StoreContext = createContext<ObservableStore | null>(null);
 
-export function StoreProvider({ store, children }: { store: ObservableStore; children?: ReactNode }) {
+export function StoreProvider({
+  store,
+  children,
+}: {
+  store: ObservableStore;
+  children?: ReactNode;
+}) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 

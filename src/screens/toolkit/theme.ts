@@ -31,7 +31,10 @@ function createZelTheme(): Theme {
       components: {
         MuiToolbar: {
           styleOverrides: {
-            root: { minHeight: TITLE_BAR_HEIGHT, "@media (min-width:0px)": { minHeight: TITLE_BAR_HEIGHT } },
+            root: {
+              minHeight: TITLE_BAR_HEIGHT,
+              "@media (min-width:0px)": { minHeight: TITLE_BAR_HEIGHT },
+            },
           },
         },
         MuiAppBar: {

@@ -2,7 +2,7 @@
 // that runs from the mains. Below 20 % the fill turns red; while charging a light sheen
 // sweeps across the outline every 5 s.
 import { keyframes, styled } from "@mui/material/styles";
-import { COLORS } from "../toolkit/palette";
+import { COLORS } from "../toolkit";
 import { APP_ICONS } from "./appIcons";
 
 export const LOW_BATTERY_BELOW = 20;
@@ -50,7 +50,12 @@ export function BatteryMeter({ battery, charging = false, disabled = false }: Ba
   if (battery === undefined || battery === null) {
     const plug = APP_ICONS.plug;
     return (
-      <svg viewBox={plug.viewBox} style={{ width: "1.5em", height: "0.89em", verticalAlign: "middle" }} data-part="plug" aria-label="mains powered">
+      <svg
+        viewBox={plug.viewBox}
+        style={{ width: "1.5em", height: "0.89em", verticalAlign: "middle" }}
+        data-part="plug"
+        aria-label="mains powered"
+      >
         {plug.draw(COLORS.greyText)}
       </svg>
     );
@@ -60,7 +65,11 @@ export function BatteryMeter({ battery, charging = false, disabled = false }: Ba
   return (
     <Meter role="img" aria-label={`battery ${Math.round(level)} %`}>
       <span className="battery-body">
-        <span className="battery-fill" data-part="fill" style={{ width: `${level}%`, backgroundColor: batteryFill(level, disabled) }} />
+        <span
+          className="battery-fill"
+          data-part="fill"
+          style={{ width: `${level}%`, backgroundColor: batteryFill(level, disabled) }}
+        />
         {charging ? <span className="battery-sheen" data-part="charging" /> : null}
       </span>
       <span className="battery-terminal" />

@@ -1,7 +1,7 @@
 // One line under a blind's name: its signal, a status text in capitals between thin rules,
 // and its battery. A blind out of range reads "Not Found" whatever the text.
 import { styled } from "@mui/material/styles";
-import { COLORS } from "../toolkit/palette";
+import { COLORS } from "../toolkit";
 import { BatteryMeter } from "./BatteryMeter";
 import { SignalBars } from "./SignalBars";
 
@@ -32,7 +32,13 @@ const Line = styled("div")({
   },
 });
 
-export function BlindStatusLine({ text, visible = true, charging = false, battery, signal = 0 }: BlindStatusLineProps) {
+export function BlindStatusLine({
+  text,
+  visible = true,
+  charging = false,
+  battery,
+  signal = 0,
+}: BlindStatusLineProps) {
   return (
     <Line>
       <SignalBars signal={signal} />

@@ -39,9 +39,30 @@ describe("LongPressListItem taps and long presses", () => {
     { desc: "a short touch is a tap", long: true, holdMs: 100, dx: 0, taps: 1, presses: 0 },
     { desc: "a 6 px move is still a tap", long: false, holdMs: 100, dx: 6, taps: 1, presses: 0 },
     { desc: "a 7 px move is no tap", long: false, holdMs: 100, dx: 7, taps: 0, presses: 0 },
-    { desc: "1000 ms held fires the long press and no tap", long: true, holdMs: 1000, dx: 0, taps: 0, presses: 1 },
-    { desc: "a move does not cancel the long press", long: true, holdMs: 1000, dx: 20, taps: 0, presses: 1 },
-    { desc: "1200 ms held without a long press handler is a tap", long: false, holdMs: 1200, dx: 0, taps: 1, presses: 0 },
+    {
+      desc: "1000 ms held fires the long press and no tap",
+      long: true,
+      holdMs: 1000,
+      dx: 0,
+      taps: 0,
+      presses: 1,
+    },
+    {
+      desc: "a move does not cancel the long press",
+      long: true,
+      holdMs: 1000,
+      dx: 20,
+      taps: 0,
+      presses: 1,
+    },
+    {
+      desc: "1200 ms held without a long press handler is a tap",
+      long: false,
+      holdMs: 1200,
+      dx: 0,
+      taps: 1,
+      presses: 0,
+    },
   ])("$desc", ({ long, holdMs, dx, taps, presses }) => {
     const { touch, onTouchTap, onLongPress, vibrations } = setup({ long });
     touch(holdMs, dx);

@@ -1,11 +1,15 @@
 // A list row that tells a tap from a long press. A long press fires after 1000 ms of touch
 // with a 100 ms vibration; a touch that strays more than 6 px is no tap any more (movement
 // does not cancel the long press, lifting the finger does). `disabled` blocks taps only.
-import { useEffect, useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import { styled } from "@mui/material/styles";
-import { COLORS } from "../toolkit/palette";
-import { TimerSlot } from "../toolkit/scheduler";
-import { useScreenServices } from "../toolkit/services";
+import { COLORS, TimerSlot, useScreenServices } from "../toolkit";
 import { InkRipple } from "./InkRipple";
 import { ChevronRightIcon } from "./stockIcons";
 import { movedBeyond, pointOf, type Point } from "./touch";
@@ -51,7 +55,12 @@ export function LongPressListItem({
   className,
 }: LongPressListItemProps) {
   const { scheduler, feedback } = useScreenServices();
-  const touch = useRef<TouchMemo>({ start: null, possibleTap: true, startedAt: null, longPressFired: false });
+  const touch = useRef<TouchMemo>({
+    start: null,
+    possibleTap: true,
+    startedAt: null,
+    longPressFired: false,
+  });
   const timer = useRef(new TimerSlot());
   // The latest handler, so that a long press armed before a redraw calls the current one.
   const longPressRef = useRef(onLongPress);
@@ -100,7 +109,11 @@ export function LongPressListItem({
     event.stopPropagation();
     const memo = touch.current;
     if (!memo.possibleTap) return;
-    if (onLongPress && (memo.longPressFired || (memo.startedAt !== null && scheduler.now() - memo.startedAt > LONG_PRESS_MS))) {
+    if (
+      onLongPress &&
+      (memo.longPressFired ||
+        (memo.startedAt !== null && scheduler.now() - memo.startedAt > LONG_PRESS_MS))
+    ) {
       return;
     }
     onTouchTap?.(event);

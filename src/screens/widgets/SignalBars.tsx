@@ -1,7 +1,7 @@
 // Five bottom-aligned bars of rising height; the first `signal` of them are filled, in red
 // while the signal is two bars or fewer.
 import { styled } from "@mui/material/styles";
-import { COLORS } from "../toolkit/palette";
+import { COLORS } from "../toolkit";
 
 export const WEAK_SIGNAL_MAX = 2;
 const BAR_COUNT = 5;
@@ -34,9 +34,17 @@ export function barFill(index: number, signal: number): string {
 export function SignalBars({ signal = 0, size = "normal" }: SignalBarsProps) {
   const height = size === "large" ? 1.5 : 1;
   return (
-    <Bars role="img" aria-label={`signal ${signal} of ${BAR_COUNT}`} style={{ height: `${height}em` }}>
+    <Bars
+      role="img"
+      aria-label={`signal ${signal} of ${BAR_COUNT}`}
+      style={{ height: `${height}em` }}
+    >
       {Array.from({ length: BAR_COUNT }, (_, i) => (
-        <span key={i} data-part="bar" style={{ height: `${(i + 1) * 20}%`, backgroundColor: barFill(i + 1, signal) }} />
+        <span
+          key={i}
+          data-part="bar"
+          style={{ height: `${(i + 1) * 20}%`, backgroundColor: barFill(i + 1, signal) }}
+        />
       ))}
     </Bars>
   );

@@ -14,7 +14,13 @@ function tap(button: HTMLElement, endX: number, endY: number) {
 describe("SvgIconButton", () => {
   it.each([
     { desc: "a touch ending where it began is a tap", x: 0, y: 0, disabled: false, calls: 1 },
-    { desc: "24 px along a diagonal (under 25 in a straight line) is a tap", x: 16, y: 17, disabled: false, calls: 1 },
+    {
+      desc: "24 px along a diagonal (under 25 in a straight line) is a tap",
+      x: 16,
+      y: 17,
+      disabled: false,
+      calls: 1,
+    },
     { desc: "25 px away is no tap", x: 15, y: 20, disabled: false, calls: 0 },
     { desc: "a disabled button ignores taps", x: 0, y: 0, disabled: true, calls: 0 },
   ])("$desc", ({ x, y, disabled, calls }) => {
@@ -35,7 +41,11 @@ describe("SvgIconButton", () => {
   it.each([
     { desc: "default radius gives 2.5 em square", props: {}, size: ["2.5em", "2.5em"] },
     { desc: "radius sets both sides", props: { radius: 2 }, size: ["4em", "4em"] },
-    { desc: "width and height win over radius", props: { radius: 2, width: 1.5, height: 0.89 }, size: ["1.5em", "0.89em"] },
+    {
+      desc: "width and height win over radius",
+      props: { radius: 2, width: 1.5, height: 0.89 },
+      size: ["1.5em", "0.89em"],
+    },
   ])("sizes: $desc", ({ props, size }) => {
     render(<SvgIconButton svgName="down" {...props} />);
     const button = screen.getByRole("button");

@@ -1,8 +1,13 @@
 // A round-touch button that draws one of the app's icons. A touch that ends less than
 // 25 px (straight line) from where it began is a tap; a disabled button ignores taps.
-import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import {
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { styled } from "@mui/material/styles";
-import { COLORS } from "../toolkit/palette";
+import { COLORS } from "../toolkit";
 import { APP_ICONS, isSvgName, type SvgName } from "./appIcons";
 import { InkRipple } from "./InkRipple";
 import { distance, pointOf, type Point } from "./touch";
@@ -10,7 +15,8 @@ import { distance, pointOf, type Point } from "./touch";
 export const ICON_TAP_RADIUS_PX = 25;
 export const ICON_COLOR = "#AAA";
 
-export type IconTapEvent = ReactPointerEvent<HTMLElement> | KeyboardEvent<HTMLElement> | MouseEvent<HTMLElement>;
+export type IconTapEvent =
+  ReactPointerEvent<HTMLElement> | KeyboardEvent<HTMLElement> | MouseEvent<HTMLElement>;
 
 export interface SvgIconButtonProps {
   svgName: SvgName;
@@ -87,7 +93,12 @@ export function SvgIconButton({
       onPointerCancel={() => (start.current = null)}
       onClick={onClick}
     >
-      <svg viewBox={art?.viewBox ?? "0 0 24 24"} aria-hidden="true" focusable="false" data-fill={fill}>
+      <svg
+        viewBox={art?.viewBox ?? "0 0 24 24"}
+        aria-hidden="true"
+        focusable="false"
+        data-fill={fill}
+      >
         {art?.draw(fill)}
       </svg>
     </Button>

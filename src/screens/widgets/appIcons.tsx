@@ -2,7 +2,7 @@
 // is filled with the colour it is given; the illustrations of the update warning screen
 // add the primary blue and the alert red of the palette.
 import type { ReactNode } from "react";
-import { COLORS } from "../toolkit/palette";
+import { COLORS } from "../toolkit";
 
 export const SVG_NAMES = [
   "stepUp",
@@ -33,7 +33,8 @@ export function isSvgName(name: string): name is SvgName {
 }
 
 // A ring of outer radius 11 and inner radius 9.5 around the centre of the 24 grid.
-const RING = "M12 1a11 11 0 1 0 0 22a11 11 0 1 0 0-22zM12 2.5a9.5 9.5 0 1 1 0 19a9.5 9.5 0 1 1 0-19z";
+const RING =
+  "M12 1a11 11 0 1 0 0 22a11 11 0 1 0 0-22zM12 2.5a9.5 9.5 0 1 1 0 19a9.5 9.5 0 1 1 0-19z";
 const CHEVRON_UP = (y: number) => `M12 ${y}l-5.3 5.3 1.4 1.4 3.9-3.9 3.9 3.9 1.4-1.4z`;
 const CHEVRON_DOWN = (y: number) => `M12 ${y}l-5.3-5.3 1.4-1.4 3.9 3.9 3.9-3.9 1.4 1.4z`;
 
@@ -45,7 +46,8 @@ function ringed(inner: string): IconArt {
   };
 }
 
-const PLUG_BODY = "M10 2.2h3.2v9.9H10zM13.2 4h2.6v1.6h-2.6zM13.2 8.7h2.6v1.6h-2.6zM7.4 3.5H10v7.3H7.4a3.65 3.65 0 0 1 0-7.3z";
+const PLUG_BODY =
+  "M10 2.2h3.2v9.9H10zM13.2 4h2.6v1.6h-2.6zM13.2 8.7h2.6v1.6h-2.6zM7.4 3.5H10v7.3H7.4a3.65 3.65 0 0 1 0-7.3z";
 const PLUG_CABLE = "M0 6.35h4.5v1.6H0z";
 
 export const APP_ICONS: Readonly<Record<SvgName, IconArt>> = {
@@ -107,7 +109,10 @@ export const APP_ICONS: Readonly<Record<SvgName, IconArt>> = {
       <g>
         {/* a window frame with its cross bars and the shutter a quarter down */}
         <path fill={color} fillRule="evenodd" d="M6 4h12v16H6zM7.2 5.2v13.6h9.6V5.2z" />
-        <path fill={color} d="M11.4 5.2h1.2v13.6h-1.2zM7.2 11.4h9.6v1.2H7.2zM7.2 5.2h9.6v3.4H7.2z" />
+        <path
+          fill={color}
+          d="M11.4 5.2h1.2v13.6h-1.2zM7.2 11.4h9.6v1.2H7.2zM7.2 5.2h9.6v3.4H7.2z"
+        />
         <g fill={COLORS.primary}>
           <path d="M1 7.4l3.4 1.2-.4 1.1L.6 8.5zM.6 12h3.6v1.2H.6zM.6 16.7l3.4-1.2.4 1.1L1 17.8z" />
           <path d="M23 7.4l-3.4 1.2.4 1.1 3.4-1.2zM23.4 12h-3.6v1.2h3.6zM23.4 16.7l-3.4-1.2-.4 1.1 3.4 1.2z" />

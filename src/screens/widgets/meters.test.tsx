@@ -11,7 +11,9 @@ const RED = "rgb(255, 51, 51)";
 const GREY = "rgb(153, 153, 153)";
 
 function fillsOf(container: HTMLElement): string[] {
-  return [...container.querySelectorAll<HTMLElement>("[data-part='bar']")].map((bar) => bar.style.backgroundColor);
+  return [...container.querySelectorAll<HTMLElement>("[data-part='bar']")].map(
+    (bar) => bar.style.backgroundColor,
+  );
 }
 
 describe("SignalBars", () => {
@@ -39,9 +41,21 @@ describe("BatteryMeter", () => {
   it.each([
     { desc: "19 % is red", battery: 19, disabled: false, fill: RED, width: "19%" },
     { desc: "20 % is grey", battery: 20, disabled: false, fill: GREY, width: "20%" },
-    { desc: "disabled is transparent", battery: 80, disabled: true, fill: "transparent", width: "80%" },
+    {
+      desc: "disabled is transparent",
+      battery: 80,
+      disabled: true,
+      fill: "transparent",
+      width: "80%",
+    },
     { desc: "above 100 is drawn full", battery: 140, disabled: false, fill: GREY, width: "100%" },
-    { desc: "below 0 is drawn empty and red", battery: -5, disabled: false, fill: RED, width: "0%" },
+    {
+      desc: "below 0 is drawn empty and red",
+      battery: -5,
+      disabled: false,
+      fill: RED,
+      width: "0%",
+    },
   ])("$desc", ({ battery, disabled, fill, width }) => {
     const { container } = render(<BatteryMeter battery={battery} disabled={disabled} />);
     const bar = container.querySelector<HTMLElement>("[data-part='fill']")!;
@@ -65,7 +79,9 @@ describe("BlindStatusLine", () => {
     { desc: "a visible blind shows its text", visible: true, shown: "connecting" },
     { desc: "a blind out of range shows Not Found", visible: false, shown: "Not Found" },
   ])("$desc", ({ visible, shown }) => {
-    const { container } = render(<BlindStatusLine text="connecting" visible={visible} signal={4} battery={50} />);
+    const { container } = render(
+      <BlindStatusLine text="connecting" visible={visible} signal={4} battery={50} />,
+    );
     const text = container.querySelector<HTMLElement>(".status-text")!;
     expect(text.textContent).toBe(shown);
     expect(getComputedStyle(text).textTransform).toBe("uppercase");

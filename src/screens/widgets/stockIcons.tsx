@@ -19,10 +19,19 @@ export const MoreVertIcon = stockIcon(
   "MoreVert",
   "M12 3.5a2 2 0 1 1 0 4a2 2 0 1 1 0-4zM12 10a2 2 0 1 1 0 4a2 2 0 1 1 0-4zM12 16.5a2 2 0 1 1 0 4a2 2 0 1 1 0-4z",
 );
-export const ArrowBackIcon = stockIcon("ArrowBack", "M20 10.9H7.8l5.5-5.5L11.8 4 4 12l7.8 8 1.5-1.4-5.5-5.5H20z");
-export const ChevronRightIcon = stockIcon("ChevronRight", "M9.4 5.5 8 6.9l5.1 5.1L8 17.1l1.4 1.4 6.5-6.5z");
+export const ArrowBackIcon = stockIcon(
+  "ArrowBack",
+  "M20 10.9H7.8l5.5-5.5L11.8 4 4 12l7.8 8 1.5-1.4-5.5-5.5H20z",
+);
+export const ChevronRightIcon = stockIcon(
+  "ChevronRight",
+  "M9.4 5.5 8 6.9l5.1 5.1L8 17.1l1.4 1.4 6.5-6.5z",
+);
 export const ArrowUpIcon = stockIcon("ArrowUp", "M12 4 4.5 11.5l1.5 1.4 5-5V20h2V7.9l5 5 1.5-1.4z");
-export const ArrowDownIcon = stockIcon("ArrowDown", "M12 20l7.5-7.5-1.5-1.4-5 5V4h-2v12.1l-5-5-1.5 1.4z");
+export const ArrowDownIcon = stockIcon(
+  "ArrowDown",
+  "M12 20l7.5-7.5-1.5-1.4-5 5V4h-2v12.1l-5-5-1.5 1.4z",
+);
 export const BluetoothIcon = stockIcon(
   "Bluetooth",
   "M11 2h1l5.3 5.3L13.6 11l3.7 3.7L12 20h-1v-6.6L7.1 17.3 5.7 15.9l4.6-4.6-4.6-4.6 1.4-1.4L11 9.2zM13 5.4v4.2l2.1-2.1zM13 13.2v4.2l2.1-2.1z",

@@ -16,7 +16,14 @@ export interface ConfirmDialogProps extends HostedDialogProps {
   onConfirm?: () => void;
 }
 
-export function ConfirmDialog({ open = false, title, text, disabled = false, onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  open = false,
+  title,
+  text,
+  disabled = false,
+  onCancel,
+  onConfirm,
+}: ConfirmDialogProps) {
   return (
     <Dialog open={open} onClose={onOutside(onCancel)} fullWidth>
       {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}

@@ -20,7 +20,11 @@ export interface OptionListDialogProps<K extends string = string> extends Hosted
   onConfirm?: (key: K) => void;
 }
 
-export function OptionListDialog<K extends string = string>({ open = false, options, onConfirm }: OptionListDialogProps<K>) {
+export function OptionListDialog<K extends string = string>({
+  open = false,
+  options,
+  onConfirm,
+}: OptionListDialogProps<K>) {
   return (
     <Dialog open={open} fullWidth>
       <List disablePadding>

@@ -21,7 +21,14 @@ describe("TextInputDialog", () => {
   function hosted(modal: string, value = "Kitchen") {
     return (
       <ModalHostView modal={modal} onClose={onClose}>
-        <TextInputDialog modalName="rename" title="Rename" label="Name" value={value} validate={tooLong} onConfirm={onConfirm} />
+        <TextInputDialog
+          modalName="rename"
+          title="Rename"
+          label="Name"
+          value={value}
+          validate={tooLong}
+          onConfirm={onConfirm}
+        />
       </ModalHostView>
     );
   }
@@ -56,7 +63,9 @@ describe("TextInputDialog", () => {
   ])("Save with $desc", async ({ text, saves }) => {
     const user = userEvent.setup();
     onConfirm.mockClear();
-    renderWithServices(<TextInputDialog open label="Name" validate={tooLong} onConfirm={onConfirm} />);
+    renderWithServices(
+      <TextInputDialog open label="Name" validate={tooLong} onConfirm={onConfirm} />,
+    );
     if (text) await user.type(screen.getByLabelText("Name"), text);
     const save = screen.getByRole("button", { name: "Save" });
     expect(save).toHaveProperty("disabled", !saves);
@@ -77,13 +86,24 @@ describe("the other stock dialogs", () => {
   it("ConfirmDialog: Cancel and a tap outside cancel; Confirm is refused while disabled", () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
-    const harness = renderWithServices(<ConfirmDialog open title="Unclaim" text="Sure?" disabled onCancel={onCancel} onConfirm={onConfirm} />);
+    const harness = renderWithServices(
+      <ConfirmDialog
+        open
+        title="Unclaim"
+        text="Sure?"
+        disabled
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     expect(onConfirm).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     clickBackdrop();
     expect(onCancel).toHaveBeenCalledTimes(2);
-    harness.rerenderWith(<ConfirmDialog open title="Unclaim" text="Sure?" onCancel={onCancel} onConfirm={onConfirm} />);
+    harness.rerenderWith(
+      <ConfirmDialog open title="Unclaim" text="Sure?" onCancel={onCancel} onConfirm={onConfirm} />,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Sure?").tagName).toBe("P");
@@ -91,7 +111,9 @@ describe("the other stock dialogs", () => {
 
   it("InfoDialog: Ok and a tap outside both confirm", () => {
     const onConfirm = vi.fn();
-    renderWithServices(<InfoDialog open title="Hardware" text={<b>v1.2</b>} onConfirm={onConfirm} />);
+    renderWithServices(
+      <InfoDialog open title="Hardware" text={<b>v1.2</b>} onConfirm={onConfirm} />,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Ok" }));
     clickBackdrop();
     expect(onConfirm).toHaveBeenCalledTimes(2);

@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { renderWithServices } from "../testing/harness";
+import { pipe, withBlinds, withSettings, type RecordFixture } from "../testing/fixtures";
+import { createTestStore } from "../testing/testStore";
+import type { RootState } from "../../state";
+import { BlindListView } from "./BlindListView";
+
+afterEach(cleanup);
+
+const KITCHEN: RecordFixture = {
+  id: "k",
+  name: "Kitchen",
+  visible: true,
+  signal: 4,
+  battery: 19,
+  connectionState: "disconnected",
+};
+
+function setup(state: (s: RootState) => RootState) {
+  const store = createTestStore({ state: pipe(withSettings({ showUnclaimed: true }), state) });
+  const harness = renderWithServices(<BlindListView />, { store });
+  const row = (name: string) => screen.getByText(name).closest("[role='listitem']") as HTMLElement;
+  const types = () => store.dispatched.map((a) => a.type);
+  return { ...harness, store, row, types };
+}
+
+function press(row: HTMLElement, harness: { advance(ms: number): void }, ms: number) {
+  fireEvent.pointerDown(row, { clientX: 5, clientY: 5, pointerId: 1 });
+  harness.advance(ms);
+  fireEvent.pointerUp(row, { clientX: 5, clientY: 5, pointerId: 1 });
+  fireEvent.click(row);
+}
+
+describe("BlindListView rows", () => {
+  it("lists claimed, then unclaimed, then weak-signal blinds, with their texts", () => {
+    setup(
+      withBlinds(
+        [
+          KITCHEN,
+          { id: "u", name: "ZEL-1", visible: true, signal: 3 },
+          { id: "w", name: "ZEL-2", visible: true, signal: 1 },
+        ],
+        [{ id: "k", name: "Kitchen" }],
+      ),
+    );
+    const names = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+    expect(names).toEqual(["Kitchen", "ZEL-1", "ZEL-2"]);
+    expect(screen.getByText("Tap to connect")).toBeTruthy();
+    expect(screen.getByText("Tap to claim")).toBeTruthy();
+    expect(screen.getByText("Go near blind to claim")).toBeTruthy();
+    expect(screen.getByText(/Unclaimed blinds/)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      desc: "a disconnected claimed row opens the blind",
+      id: "k",
+      name: "Kitchen",
+      path: "/blinds/k",
+    },
+    {
+      desc: "an unclaimed row starts the claim wizard",
+      id: "u",
+      name: "ZEL-1",
+      path: "/blinds/u/claim",
+    },
+  ])("$desc", ({ name, path }) => {
+    const { row, store } = setup(
+      withBlinds(
+        [KITCHEN, { id: "u", name: "ZEL-1", visible: true, signal: 3 }],
+        [{ id: "k", name: "Kitchen" }],
+      ),
+    );
+    fireEvent.click(row(name));
+    expect(store.dispatched.filter((a) => a.type === "NAVIGATE_PUSH")).toEqual([
+      { type: "NAVIGATE_PUSH", path },
+    ]);
+  });
+
+  it.each([
+    {
+      desc: "a connecting claimed row",
+      record: { ...KITCHEN, connectionState: "connecting" as const },
+      text: "connecting",
+    },
+    {
+      desc: "a claimed blind out of range",
+      record: { ...KITCHEN, visible: false },
+      text: "Not Found",
+    },
+  ])(
+    "$desc shows its text, has no arrow and ignores taps, yet answers a long press",
+    ({ record, text }) => {
+      const other: RecordFixture = { id: "u", name: "ZEL-1", visible: true, signal: 3 };
+      const harness = setup(withBlinds([record, other], [{ id: "k", name: "Kitchen" }]));
+      const row = harness.row("Kitchen");
+      expect(within(row).getByText(text)).toBeTruthy();
+      expect(row.querySelector("[data-part='arrow']")).toBeNull();
+      fireEvent.click(row);
+      expect(harness.types()).not.toContain("NAVIGATE_PUSH");
+      press(row, harness, 1000);
+      expect(harness.types()).toContain("MODAL_OPEN");
+    },
+  );
+
+  it("a weak-signal row ignores taps", () => {
+    const { row, types } = setup(
+      withBlinds([{ id: "w", name: "ZEL-2", visible: true, signal: 2 }]),
+    );
+    fireEvent.click(row("ZEL-2"));
+    expect(types()).not.toContain("NAVIGATE_PUSH");
+  });
+
+  it("moves an unclaimed blind to the weak rows at the end when its signal drops to 2", () => {
+    const { store } = setup(
+      withBlinds([
+        { id: "a", name: "ZEL-A", visible: true, signal: 3 },
+        { id: "b", name: "ZEL-B", visible: true, signal: 4 },
+      ]),
+    );
+    const names = () => screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+    expect(names()).toEqual(["ZEL-A", "ZEL-B"]);
+    act(() => store.setState(withBlinds([{ id: "a", name: "ZEL-A", visible: true, signal: 2 }])));
+    expect(names()).toEqual(["ZEL-B", "ZEL-A"]);
+  });
+});
+
+describe("BlindListView options sheet", () => {
+  it.each([
+    {
+      desc: "Delete / Unclaim unclaims the blind: its claimed row goes at once",
+      choice: "Delete / Unclaim",
+      unclaims: true,
+    },
+    { desc: "Cancel unclaims nothing", choice: "Cancel", unclaims: false },
+  ])("$desc", async ({ choice, unclaims }) => {
+    const other: RecordFixture = { id: "u", name: "ZEL-1", visible: true, signal: 3 };
+    const harness = setup(withBlinds([KITCHEN, other], [{ id: "k", name: "Kitchen" }]));
+    press(harness.row("Kitchen"), harness, 1000);
+    expect(harness.vibrations).toEqual([100]);
+    expect(harness.types()).not.toContain("NAVIGATE_PUSH");
+    fireEvent.click(within(screen.getByRole("dialog")).getByText(choice));
+    expect(harness.types().slice(-2)).toEqual(
+      unclaims ? ["MODAL_CLOSE", "UNCLAIM"] : ["MODAL_OPEN", "MODAL_CLOSE"],
+    );
+    expect(harness.store.getState().ui.modal).toBe("");
+    // The blind is still in range, so it comes back among the unclaimed rows.
+    expect(
+      within(harness.row("Kitchen")).queryByText(unclaims ? "Tap to claim" : "Tap to connect"),
+    ).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("BlindListView empty state and settings", () => {
+  it("with no blind in range shows only the empty state, not the claimed blinds", () => {
+    setup(
+      withBlinds(
+        [
+          { ...KITCHEN, visible: false },
+          { id: "h", name: "Hall", visible: false },
+        ],
+        [{ id: "k" }, { id: "h" }],
+      ),
+    );
+    expect(screen.getByText("No blinds in range")).toBeTruthy();
+    expect(screen.queryByText("Kitchen")).toBeNull();
+  });
+
+  it.each([
+    { desc: "offline, with a manifest", online: false, manifest: true, enabled: false },
+    { desc: "online, before the manifest", online: true, manifest: false, enabled: false },
+    { desc: "online, with a manifest", online: true, manifest: true, enabled: true },
+  ])(
+    "Update blinds is enabled only online with a manifest: $desc",
+    ({ online, manifest, enabled }) => {
+      const harness = setup(withSettings({ online, manifest }));
+      fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+      harness.advance(200);
+      const update = screen.getByText("Update blinds").closest("[role='button']") as HTMLElement;
+      expect(update.getAttribute("aria-disabled") === "true").toBe(!enabled);
+    },
+  );
+
+  it("the drawer's entries: toggle, help, terms and the build number", () => {
+    const harness = setup(withSettings({}));
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    harness.advance(200);
+    fireEvent.click(screen.getByRole("switch", { name: "Show unclaimed blinds" }));
+    expect(harness.store.getState().account.showUnclaimed).toBe(false);
+    expect(screen.getByText("Help")).toBeTruthy();
+    fireEvent.click(screen.getByText("Help"));
+    fireEvent.click(screen.getByText("Terms of service"));
+    fireEvent.click(screen.getByText(/^Version /));
+    expect(harness.openedUrls).toHaveLength(1);
+    expect(harness.store.dispatched.filter((a) => a.type === "NAVIGATE_PUSH")).toEqual([
+      { type: "NAVIGATE_PUSH", path: "/privacy/" },
+    ]);
+    expect(harness.alerts).toEqual(["Build number: test-build"]);
+  });
+});

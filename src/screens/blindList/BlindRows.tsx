@@ -1,0 +1,97 @@
+// The three kinds of row of the blind list. Row texts are drawn in capitals.
+import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
+import type { DeviceView } from "../../state";
+import { DeviceBlindIcon } from "../picture";
+import { BlindStatusLine, LongPressListItem, SignalBars } from "../widgets";
+import { claimedRowText, GO_NEAR_TO_CLAIM, TAP_TO_CLAIM } from "./listLayout";
+
+const RowBody = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  "& .row-name": {
+    fontWeight: 700,
+    textTransform: "uppercase",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  "& .row-hint": { fontSize: "0.8em", textTransform: "uppercase" },
+  "& .row-text": { minWidth: 0, flex: 1 },
+});
+
+function RowName({ view }: { view: DeviceView }) {
+  return (
+    <Typography component="h3" className="row-name">
+      {view.name ?? ""}
+    </Typography>
+  );
+}
+
+export interface ClaimedRowProps {
+  view: DeviceView;
+  onOpen: (deviceUUID: string) => void;
+  onOptions: (deviceUUID: string) => void;
+}
+
+export function ClaimedRow({ view, onOpen, onOptions }: ClaimedRowProps) {
+  const id = view.id ?? "";
+  const canOpen = view.visible === true && view.connectionState === "disconnected";
+  return (
+    <LongPressListItem
+      disabled={!view.visible}
+      onTouchTap={view.connectionState === "disconnected" ? () => canOpen && onOpen(id) : undefined}
+      onLongPress={() => onOptions(id)}
+    >
+      <RowBody data-device={id}>
+        <DeviceBlindIcon deviceUUID={id} frameWidth={2} />
+        <div className="row-text">
+          <RowName view={view} />
+          <BlindStatusLine
+            text={claimedRowText(view)}
+            visible={view.visible}
+            signal={view.signal}
+            charging={view.charging}
+            battery={view.hasBattery ? view.battery : null}
+          />
+        </div>
+      </RowBody>
+    </LongPressListItem>
+  );
+}
+
+export function UnclaimedRow({
+  view,
+  onClaim,
+}: {
+  view: DeviceView;
+  onClaim: (deviceUUID: string) => void;
+}) {
+  const id = view.id ?? "";
+  return (
+    <LongPressListItem onTouchTap={() => onClaim(id)}>
+      <RowBody data-device={id}>
+        <SignalBars signal={view.signal} size="large" />
+        <div className="row-text">
+          <RowName view={view} />
+          <div className="row-hint">{TAP_TO_CLAIM}</div>
+        </div>
+      </RowBody>
+    </LongPressListItem>
+  );
+}
+
+export function WeakSignalRow({ view }: { view: DeviceView }) {
+  return (
+    <LongPressListItem>
+      <RowBody data-device={view.id ?? ""}>
+        <SignalBars signal={view.signal} size="large" />
+        <div className="row-text">
+          <RowName view={view} />
+          <div className="row-hint">{GO_NEAR_TO_CLAIM}</div>
+        </div>
+      </RowBody>
+    </LongPressListItem>
+  );
+}

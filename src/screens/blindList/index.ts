@@ -1,0 +1,3 @@
+export { BlindListView, LIST_TITLE } from "./BlindListView";
+export { SettingsMenu } from "./SettingsMenu";
+export { claimedRowText, listLayout, type ListLayout } from "./listLayout";
