@@ -44,6 +44,12 @@ export interface WorkflowHarnessOptions {
   blinds?: BlindOptions[];
   /** Further simulation settings (adapter, faults, advertising form...). */
   simulation?: Omit<SimulationOptions, "clock" | "blinds" | "seed">;
+  /**
+   * Puts something between the workflows and the simulated central (a fault that the
+   * simulation has no knob for, a tap on what the central reports). The simulated central
+   * itself when absent.
+   */
+  wrapCentral?: (central: BleCentral) => BleCentral;
   /** The root workflows, started in this order (give them in the start-up table's order). */
   roots?: readonly RootBody[];
   initialState?: RootState;
@@ -53,6 +59,8 @@ export interface TracedAction {
   /** Monotonic virtual time of the dispatch, ms since the harness started. */
   at: number;
   action: Action;
+  /** The tree the action produced. */
+  state: RootState;
 }
 
 export interface WorkflowHarness {
@@ -61,6 +69,7 @@ export interface WorkflowHarness {
   history: MemoryHistory;
   env: CoreEnv;
   platform: TestPlatform;
+  /** The central the workflows use (the simulated one, or its wrapper). */
   central: BleCentral;
   sim: SimulationControl;
   lines: LogLine[];
@@ -111,22 +120,25 @@ export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): Wor
     seed,
     blinds: options.blinds ?? [],
   });
-  const platform = createTestPlatform(clock, central);
+  const linked = options.wrapCentral ? options.wrapCentral(central) : central;
+  const platform = createTestPlatform(clock, linked);
   const { log, lines } = captureLog();
   const history = createMemoryHistory({ initialEntries: ["/"] });
   const trace: TracedAction[] = [];
   const rootReducer = createRootReducer({ clock });
   const store = createStore<RootState>({
     reducer: (state, action) => {
-      trace.push({ at: clock.monotonic(), action });
-      return rootReducer(state, action);
+      const at = clock.monotonic();
+      const next = rootReducer(state, action);
+      trace.push({ at, action, state: next });
+      return next;
     },
     initialState: options.initialState ?? initialState,
     history,
     clock,
     log,
   });
-  const env: CoreEnv = { platform, central, clock, log };
+  const env: CoreEnv = { platform, central: linked, clock, log };
   const roots = (options.roots ?? []).map((body) => store.run(body, env));
 
   const advance = async (ms: number) => {
@@ -149,7 +161,7 @@ export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): Wor
     history,
     env,
     platform,
-    central,
+    central: linked,
     sim: control,
     lines,
     trace,

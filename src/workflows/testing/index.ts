@@ -6,3 +6,5 @@ export { createTestPlatform } from "./platform";
 export type { TestPlatform } from "./platform";
 export { standInCommandRoot } from "./responder";
 export { label, matches, ofBlind } from "./trace";
+export { notificationTap, passThrough } from "./centralTaps";
+export type { NotificationTap } from "./centralTaps";
