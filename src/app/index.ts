@@ -1,0 +1,1 @@
+export { createScreenServices } from "./screenServices";
