@@ -288,8 +288,24 @@ describe("links", () => {
     h.clock.advance(SUPERVISION_TIMEOUT_MS - 100);
     expect(h.control.connections()).toBe(1);
     h.clock.advance(200);
-    expect(events).toEqual(["connected", "written", "lost: Peripheral disconnected"]);
+    expect(events).toEqual(["connected", "write failed", "lost: Peripheral disconnected"]);
     expect(h.control.connections()).toBe(0);
+  });
+
+  it("gets nothing from an unplugged blind while the link lingers: no notification, no signal", () => {
+    const h = harness({ blinds: two });
+    h.link(A);
+    h.control.setPowered(A, false);
+    h.control.pressButton(A);
+    const rssi: string[] = [];
+    h.central.readRSSI(
+      A,
+      () => rssi.push("read"),
+      () => rssi.push("failed"),
+    );
+    h.clock.advance(500);
+    expect(h.received).toEqual([]);
+    expect(rssi).toEqual(["failed"]);
   });
 
   it("ends a link quietly on disconnect: no loss report, no more notifications, writes refused", () => {
@@ -508,6 +524,20 @@ describe("faults", () => {
     h.clock.advance(10 * 3_600_000);
     expect(drops).toBeGreaterThan(35);
     expect(drops).toBeLessThan(90);
+  });
+
+  it("applies a drop rate set while a link is open", () => {
+    const h = harness({ blinds: two });
+    const lost: unknown[] = [];
+    h.central.connect(
+      A,
+      () => undefined,
+      (e) => lost.push(e),
+    );
+    h.clock.advance(1_000);
+    h.control.setFaults({ dropsPerHour: 60 });
+    h.clock.advance(3_600_000);
+    expect(lost).toEqual(["Peripheral disconnected"]);
   });
 
   it.each([

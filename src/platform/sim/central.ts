@@ -46,6 +46,8 @@ interface Link {
   /** Writes on their way, failed when the link goes. */
   inflight: Set<{ fail: Failure }>;
   timers: Set<TimerHandle>;
+  /** The next spontaneous loss, when the blind's faults ask for them. */
+  dropTimer: TimerHandle | undefined;
 }
 
 interface Scan {
@@ -125,7 +127,7 @@ export class SimCentral implements BleCentral {
   notify(blind: SimBlind, bytes: Uint8Array): void {
     const link = this.links.get(blind.id);
     const subscription = link?.subscription;
-    if (!link || link.state !== "connected" || !subscription) return;
+    if (!link || link.state !== "connected" || !subscription || !blind.awake()) return;
     const copy = bytes.slice();
     link.down.send(this.linkLatency(blind), () => {
       if (this.links.get(blind.id) === link && link.subscription === subscription)
@@ -263,6 +265,7 @@ export class SimCentral implements BleCentral {
       down: new Lane(this.deliveries, this.options.clock),
       inflight: new Set(),
       timers: new Set(),
+      dropTimer: undefined,
     };
     this.links.set(deviceUUID, link);
     this.attempt(link, this.options.clock.monotonic());
@@ -303,36 +306,55 @@ export class SimCentral implements BleCentral {
   }
 
   private establish(link: Link): void {
-    const blind = link.blind;
     link.state = "connected";
-    const perHour = this.faultsOf(blind).dropsPerHour ?? 0;
-    if (perHour > 0) {
-      const u = this.randomOf(blind)();
-      const timer = this.deliveries.later((-Math.log(1 - u) / perHour) * 3_600_000, () => {
-        link.timers.delete(timer);
-        if (this.links.get(blind.id) === link) this.drop(link, "Peripheral disconnected");
-      });
-      link.timers.add(timer);
-    }
-    link.onConnected(this.peripheral(blind));
+    this.planDrop(link);
+    link.onConnected(this.peripheral(link.blind));
   }
 
-  /** Ends a link: writes on their way fail and the subscription goes. */
-  private close(link: Link): void {
+  /** Draws the time of the link's next spontaneous loss (exponential, so redrawing is fair). */
+  private planDrop(link: Link): void {
+    link.dropTimer?.cancel();
+    link.dropTimer = undefined;
+    const perHour = this.faultsOf(link.blind).dropsPerHour ?? 0;
+    if (perHour <= 0) return;
+    const u = this.randomOf(link.blind)();
+    link.dropTimer = this.deliveries.later((-Math.log(1 - u) / perHour) * 3_600_000, () => {
+      link.dropTimer = undefined;
+      if (this.links.get(link.blind.id) === link) this.drop(link, "Peripheral disconnected");
+    });
+  }
+
+  /** Faults were changed: open links follow the new drop rate. */
+  faultsChanged(): void {
+    for (const link of this.links.values()) if (link.state === "connected") this.planDrop(link);
+  }
+
+  /**
+   * Ends a link: the subscription goes at once, and the answer handed back fails the writes
+   * that were on their way, for the caller to deliver ahead of its own report.
+   */
+  private close(link: Link): () => void {
     if (this.links.get(link.blind.id) === link) this.links.delete(link.blind.id);
     for (const timer of link.timers) timer.cancel();
     link.timers.clear();
+    link.dropTimer?.cancel();
+    link.dropTimer = undefined;
     link.subscription = undefined;
     const failures = [...link.inflight];
     link.inflight.clear();
-    for (const write of failures) this.local(() => write.fail("Peripheral disconnected"));
+    return () => {
+      for (const write of failures) write.fail("Peripheral disconnected");
+    };
   }
 
   /** A link lost or an attempt failed: the connect call's failure report says so. */
   private drop(link: Link, reason: string): void {
-    this.close(link);
+    const failWrites = this.close(link);
     const onFailure = link.onFailure;
-    this.local(() => onFailure(reason));
+    this.local(() => {
+      failWrites();
+      onFailure(reason);
+    });
   }
 
   private dropLinkOf(blind: SimBlind, reason: string): void {
@@ -345,8 +367,11 @@ export class SimCentral implements BleCentral {
       return this.refuse(onFailure, `Peripheral ${deviceUUID} not found`);
     // An asked-for disconnect is not reported as a loss; a blind not linked is already apart.
     const link = this.links.get(deviceUUID);
-    if (link) this.close(link);
-    this.local(onSuccess);
+    const failWrites = link ? this.close(link) : () => undefined;
+    this.local(() => {
+      failWrites();
+      onSuccess();
+    });
   }
 
   readRSSI(deviceUUID: string, onSuccess: (rssi: number) => void, onFailure: Failure): void {
@@ -354,8 +379,9 @@ export class SimCentral implements BleCentral {
     if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
     const blind = link.blind;
     link.up.send(this.linkLatency(blind), () => {
-      if (this.links.get(deviceUUID) === link)
-        onSuccess(rssiReading(blind.distance, this.randomOf(blind)));
+      if (this.links.get(deviceUUID) !== link) return onFailure("Peripheral disconnected");
+      if (!this.reachable(blind)) return onFailure("Reading the signal strength failed");
+      onSuccess(rssiReading(blind.distance, this.randomOf(blind)));
     });
   }
 
@@ -388,7 +414,17 @@ export class SimCentral implements BleCentral {
     const pending = { fail: onFailure };
     link.inflight.add(pending);
     link.up.send(this.linkLatency(blind), () => {
-      if (!link.inflight.delete(pending)) return;
+      if (!link.inflight.has(pending)) return;
+      if (!this.reachable(blind)) {
+        // Nothing answers: the write hangs until the link goes or gives up on it.
+        const timer = this.deliveries.later(SUPERVISION_TIMEOUT_MS, () => {
+          link.timers.delete(timer);
+          if (link.inflight.delete(pending)) onFailure("Write failed");
+        });
+        link.timers.add(timer);
+        return;
+      }
+      link.inflight.delete(pending);
       blind.receive(copy);
       onSuccess();
     });

@@ -166,6 +166,7 @@ export function createSimulation(options: SimulationOptions): Simulation {
       checkFaults(faults);
       if (id === undefined) central.globalFaults = { ...faults };
       else find(id).faults = { ...faults };
+      central.faultsChanged();
     },
     unknownFrames: (id) => find(id).unknownFrames,
     framesReceived: (id) => find(id).framesReceived.map((frame) => frame.slice()),
