@@ -172,3 +172,18 @@ describe("getTargetPosition", () => {
     expect(getTargetPosition(stateOf(parts), "A")).toBe(target);
   });
 });
+
+describe("getDeviceView with a damaged stored account", () => {
+  it.each([
+    { desc: "a null entry", stored: null },
+    { desc: "a text entry", stored: "claimed" },
+  ])("reads $desc as no entry", ({ stored }) => {
+    const accounts = { A: stored } as unknown as Record<string, never>;
+    expect(
+      getDeviceView(stateOf({ accounts, records: [["A", record({ name: "live" })]] }), "A"),
+    ).toMatchObject({
+      name: "live",
+      visible: false,
+    });
+  });
+});

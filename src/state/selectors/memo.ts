@@ -34,6 +34,19 @@ export function memoSelector<Params extends unknown[], Inputs extends unknown[],
   };
 }
 
+/** A one-argument function that keeps its last result while the argument is the same value. */
+export function memoOne<Input, Result>(
+  compute: (input: Input) => Result,
+): (input: Input) => Result {
+  let cached: { input: Input; result: Result } | undefined;
+  return (input) => {
+    if (cached !== undefined && Object.is(cached.input, input)) return cached.result;
+    const result = compute(input);
+    cached = { input, result };
+    return result;
+  };
+}
+
 /** True when both lists hold the same values in the same order. */
 export function sameItems<T>(previous: ReadonlyArray<T>, next: ReadonlyArray<T>): boolean {
   return sameInputs(previous, next);
