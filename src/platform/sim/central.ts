@@ -7,12 +7,10 @@ import type { Clock, TimerHandle } from "../clock";
 import type { SimBlind } from "./blind";
 import { Deliveries, Lane, between } from "./delivery";
 import { FirmwareTransfers } from "./firmware";
-import { inRange, lossProbability, rssiReading } from "./radio";
+import { inRange, rssiReading } from "./radio";
+import { Scanner } from "./scanner";
 import type { AdvertisingForm, Faults, SubscriberCounts } from "./types";
-import { rawAdvertiser, serviceDataAdvertisement } from "./wire";
 
-/** Mean gap between two advertisements of one blind, plus up to a tenth of it as jitter. */
-export const ADVERTISING_INTERVAL_MS = 1_000;
 /** Latency of one packet over an open link. */
 const LINK_LATENCY_MS: readonly [number, number] = [8, 30];
 /** Time to set up a link with a blind in reach. */
@@ -50,12 +48,6 @@ interface Link {
   dropTimer: TimerHandle | undefined;
 }
 
-interface Scan {
-  services: readonly string[];
-  onReport: (report: ScanReport) => void;
-  onFailure: Failure;
-}
-
 const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
 
 export class SimCentral implements BleCentral {
@@ -65,14 +57,19 @@ export class SimCentral implements BleCentral {
   adapter: "on" | "off";
   private readonly randoms = new Map<SimBlind, () => number>();
   private readonly links = new Map<string, Link>();
-  private scan: Scan | undefined;
-  private readonly advertisers = new Map<SimBlind, TimerHandle>();
+  private readonly scanner: Scanner;
   private readonly stateListeners = new Set<(state: string) => void>();
   private readonly transfers: FirmwareTransfers;
 
   constructor(private readonly options: CentralOptions) {
     this.deliveries = new Deliveries(options.clock);
     this.adapter = options.adapter;
+    this.scanner = new Scanner({
+      clock: options.clock,
+      advertising: options.advertising,
+      randomOf: (blind) => this.randomOf(blind),
+      audible: (blind) => this.reachable(blind) && !this.isConnected(blind),
+    });
     this.transfers = new FirmwareTransfers({
       deliveries: this.deliveries,
       latestFirmware: options.latestFirmware,
@@ -87,7 +84,7 @@ export class SimCentral implements BleCentral {
   add(blind: SimBlind, random: () => number): void {
     this.blinds.set(blind.id, blind);
     this.randoms.set(blind, random);
-    if (this.scan) this.startAdvertising(blind);
+    this.scanner.added(blind);
   }
 
   randomOf(blind: SimBlind): () => number {
@@ -116,7 +113,11 @@ export class SimCentral implements BleCentral {
   subscribers(): SubscriberCounts {
     let notifications = 0;
     for (const link of this.links.values()) if (link.subscription) notifications += 1;
-    return { scans: this.scan ? 1 : 0, notifications, stateListeners: this.stateListeners.size };
+    return {
+      scans: this.scanner.running ? 1 : 0,
+      notifications,
+      stateListeners: this.stateListeners.size,
+    };
   }
 
   updating(blind: SimBlind): boolean {
@@ -151,11 +152,8 @@ export class SimCentral implements BleCentral {
     if (state === this.adapter) return;
     this.adapter = state;
     if (state === "off") {
-      const scan = this.scan;
-      if (scan) {
-        this.endScan();
-        this.local(() => scan.onFailure("Bluetooth was turned off"));
-      }
+      const scanFailure = this.scanner.stop();
+      if (scanFailure) this.local(() => scanFailure("Bluetooth was turned off"));
       for (const link of [...this.links.values()]) this.drop(link, "Bluetooth was turned off");
       this.transfers.adapterOff();
     }
@@ -193,47 +191,12 @@ export class SimCentral implements BleCentral {
     onFailure: Failure,
   ): void {
     if (this.adapter === "off") return this.refuse(onFailure, "Bluetooth is off");
-    // A new scan takes over from a running one, as a phone's central does.
-    this.endScan();
-    this.scan = { services: [...services], onReport, onFailure };
-    for (const blind of this.blinds.values()) this.startAdvertising(blind);
+    this.scanner.start(this.blinds.values(), { services, onReport, onFailure });
   }
 
   stopScan(onSuccess?: () => void, _onFailure?: Failure): void {
-    this.endScan();
+    this.scanner.stop();
     if (onSuccess) this.local(onSuccess);
-  }
-
-  private endScan(): void {
-    this.scan = undefined;
-    for (const timer of this.advertisers.values()) timer.cancel();
-    this.advertisers.clear();
-  }
-
-  private startAdvertising(blind: SimBlind): void {
-    const random = this.randomOf(blind);
-    const raw = rawAdvertiser(blind.name);
-    const next = (delay: number) => {
-      this.advertisers.set(
-        blind,
-        this.options.clock.setTimer(delay, () => advertise()),
-      );
-    };
-    const advertise = () => {
-      next(ADVERTISING_INTERVAL_MS + between(random, 0, ADVERTISING_INTERVAL_MS / 10));
-      const scan = this.scan;
-      if (!scan || this.links.get(blind.id)?.state === "connected" || !this.reachable(blind))
-        return;
-      if (scan.services.length > 0 && !scan.services.some((s) => sameUuid(s, UART_SERVICE))) return;
-      const rssi = rssiReading(blind.distance, random);
-      if (random() < lossProbability(rssi)) return;
-      const block = blind.statusBlock();
-      const form = blind.advertising ?? this.options.advertising;
-      const advertising =
-        form === "serviceData" ? serviceDataAdvertisement(blind.name, block) : raw(block);
-      scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
-    };
-    next(between(random, 0, ADVERTISING_INTERVAL_MS));
   }
 
   // ----- links ----------------------------------------------------------------------

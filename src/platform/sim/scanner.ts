@@ -1,0 +1,87 @@
+// Scanning: while a scan runs, every blind advertises about once a second (with seeded
+// jitter and a random phase), and the phone hears those of blinds that are awake, in
+// reach, not linked to it, and not lost to a weak signal. No timer runs without a scan.
+import type { Failure, ScanReport } from "../ble";
+import { UART_SERVICE } from "../ble";
+import type { Clock, TimerHandle } from "../clock";
+import type { SimBlind } from "./blind";
+import { between } from "./delivery";
+import { lossProbability, rssiReading } from "./radio";
+import type { AdvertisingForm } from "./types";
+import { rawAdvertiser, serviceDataAdvertisement } from "./wire";
+
+/** Mean gap between two advertisements of one blind, plus up to a tenth of it as jitter. */
+export const ADVERTISING_INTERVAL_MS = 1_000;
+
+export interface ScannerHooks {
+  clock: Clock;
+  advertising: AdvertisingForm;
+  randomOf(blind: SimBlind): () => number;
+  /** Whether the phone can hear the blind at all. */
+  audible(blind: SimBlind): boolean;
+}
+
+interface Scan {
+  services: readonly string[];
+  onReport: (report: ScanReport) => void;
+  onFailure: Failure;
+}
+
+const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
+
+export class Scanner {
+  private scan: Scan | undefined;
+  private readonly advertisers = new Map<SimBlind, TimerHandle>();
+
+  constructor(private readonly hooks: ScannerHooks) {}
+
+  get running(): boolean {
+    return this.scan !== undefined;
+  }
+
+  /** A new scan takes over from a running one, as a phone's central does. */
+  start(blinds: Iterable<SimBlind>, scan: Scan): void {
+    this.stop();
+    this.scan = { ...scan, services: [...scan.services] };
+    for (const blind of blinds) this.advertise(blind);
+  }
+
+  /** Ends the scan; answers the failure report of the scan that was running, if any. */
+  stop(): Failure | undefined {
+    const ended = this.scan;
+    this.scan = undefined;
+    for (const timer of this.advertisers.values()) timer.cancel();
+    this.advertisers.clear();
+    return ended?.onFailure;
+  }
+
+  /** Starts a blind's advertising if a scan runs (for blinds added meanwhile). */
+  added(blind: SimBlind): void {
+    if (this.scan) this.advertise(blind);
+  }
+
+  private advertise(blind: SimBlind): void {
+    const random = this.hooks.randomOf(blind);
+    const raw = rawAdvertiser(blind.name);
+    const next = (delay: number) => {
+      this.advertisers.set(
+        blind,
+        this.hooks.clock.setTimer(delay, () => once()),
+      );
+    };
+    const once = () => {
+      next(ADVERTISING_INTERVAL_MS + between(random, 0, ADVERTISING_INTERVAL_MS / 10));
+      const scan = this.scan;
+      if (!scan || !this.hooks.audible(blind)) return;
+      if (scan.services.length > 0 && !scan.services.some((s) => sameUuid(s, UART_SERVICE))) return;
+      const rssi = rssiReading(blind.distance, random);
+      if (random() < lossProbability(rssi)) return;
+      const block = blind.statusBlock();
+      const form = blind.advertising ?? this.hooks.advertising;
+      const advertising =
+        form === "serviceData" ? serviceDataAdvertisement(blind.name, block) : raw(block);
+      scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
+    };
+    next(between(random, 0, ADVERTISING_INTERVAL_MS));
+  }
+}
