@@ -1,4 +1,5 @@
 // The merged view of one blind: its radio record and its account entry laid over each other.
+import { LEGACY_FIRMWARE_PATTERN } from "../../config";
 import { versionMatches } from "../schedule";
 import type { AccountDevice, AccountState, DeviceRecord, DeviceUUID, RootState } from "../types";
 import { memoSelector, type Selector } from "./memo";
@@ -10,9 +11,6 @@ import { memoSelector, type Selector } from "./memo";
  * field of the account entry. Fields present in neither source are missing.
  */
 export type DeviceView = Readonly<Partial<DeviceRecord & AccountDevice>>;
-
-/** Firmware versions that count as legacy. */
-export const LEGACY_FIRMWARE_PATTERN = "0.2.*";
 
 /** The account entry of a blind, looked up as an own member only (no inherited names). */
 export function accountEntryOf(

@@ -1,7 +1,6 @@
 // Selectors: the derived views that screens and workflows read, each memoised on the
 // identity of what it reads.
 export {
-  LEGACY_FIRMWARE_PATTERN,
   accountEntryOf,
   buildDeviceView,
   getDeviceView,
