@@ -406,6 +406,8 @@ export class SimCentral implements BleCentral {
       return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
     }
     const blind = link.blind;
+    // One subscription per link, as on a phone: a second start takes over from the first,
+    // and a stop ends it for both.
     const failed = this.randomOf(blind)() < (this.faultsOf(blind).notifyFailureRate ?? 0);
     // Enabling goes over the link like a write, so frames written after it find it on.
     link.up.send(this.linkLatency(blind), () => {
