@@ -1,11 +1,11 @@
 // One small runner per effect kind. A runner starts its effect for a task, reports the
-// outcome through `settle` (possibly at once) and returns how to drop the effect when the
-// task stops waiting for it. Adding an effect kind is adding a row to the table.
+// outcome on the effect's ticket (possibly at once) and returns how to drop the effect
+// when the task stops waiting for it. Adding an effect kind is adding a row to the table.
 import type { Action } from "./actions";
 import { ChannelEnd, isEventChannel } from "./channel";
 import type { Effect, EffectKind, Workflow } from "./effects";
 import { compilePattern } from "./patterns";
-import { type CancelEffect, END, FAILURE, type Settle, VALUE } from "./proc";
+import { type CancelEffect, END, FAILURE, type Ticket, VALUE } from "./proc";
 import type { SubOutcome, TaskImpl } from "./tasks";
 import type { Task } from "./task";
 import type { Clock } from "../platform";
@@ -16,8 +16,8 @@ export interface EffectContext {
   readonly clock: Clock;
   readonly waiters: WaiterIndex;
   getState(): unknown;
-  /** Queues the action; `delivered` runs once it has been reduced and delivered (or failed in a reducer, logged). */
-  dispatchFromTask(action: Action, delivered: () => void): void;
+  /** Queues the action; the ticket settles once it has been delivered (or failed in a reducer, logged). */
+  dispatchFromTask(action: Action, ticket: Ticket): void;
   /** Runs `fn` as one entry into the runner: dispatches it asks for go out when it returns. */
   enter(fn: () => void): void;
   startChild(parent: TaskImpl, body: unknown, args: readonly unknown[]): TaskImpl;
@@ -33,7 +33,7 @@ export interface EffectContext {
 type RunnerOf<K extends EffectKind> = (
   effect: Extract<Effect, { kind: K }>,
   task: TaskImpl,
-  settle: Settle,
+  ticket: Ticket,
   context: EffectContext,
 ) => CancelEffect | undefined;
 
@@ -64,102 +64,97 @@ function isAction(value: unknown): value is Action {
 }
 
 /** A call's sub-task reports into the calling step; ending on a channel gives `undefined`. */
-function callOutcome(settle: Settle) {
+function callOutcome(ticket: Ticket) {
   return (outcome: SubOutcome, payload: unknown) => {
-    if (outcome === "failed") settle(FAILURE, payload);
-    else settle(VALUE, outcome === "end" ? undefined : payload);
+    if (outcome === "failed") ticket.settle(FAILURE, payload);
+    else ticket.settle(VALUE, outcome === "end" ? undefined : payload);
   };
 }
 
-const runWaitFor: RunnerOf<"waitFor"> = (effect, task, settle, context) => {
-  const waiter = context.waiters.add(
-    task.order,
-    compilePattern(effect.pattern),
-    (action) => settle(VALUE, action),
-    (failure) => settle(FAILURE, failure),
-  );
-  return () => context.waiters.remove(waiter);
-};
+const runWaitFor: RunnerOf<"waitFor"> = (effect, task, ticket, context) =>
+  context.waiters.add(task.order, compilePattern(effect.pattern), ticket);
 
-const runWaitForChannel: RunnerOf<"waitForChannel"> = (effect, _task, settle, context) => {
+const runWaitForChannel: RunnerOf<"waitForChannel"> = (effect, _task, ticket, context) => {
   if (!isEventChannel(effect.channel)) throw new TypeError("waitFor: not an event channel");
   const keepEnd = effect.keepEnd;
-  return effect.channel.take((value) =>
+  const removeWaiter = effect.channel.take((value) =>
     context.enter(() => {
-      if (value === ChannelEnd && !keepEnd) settle(END);
-      else settle(VALUE, value);
+      if (value === ChannelEnd && !keepEnd) ticket.settle(END);
+      else ticket.settle(VALUE, value);
     }),
   );
+  return { cancel: removeWaiter };
 };
 
-const runDispatch: RunnerOf<"dispatch"> = (effect, _task, settle, context) => {
+const runDispatch: RunnerOf<"dispatch"> = (effect, _task, ticket, context) => {
   if (!isAction(effect.action)) {
     throw new TypeError(
       `dispatch: an action is a record with a text type, got ${String(effect.action)}`,
     );
   }
-  context.dispatchFromTask(effect.action, () => settle(VALUE));
+  context.dispatchFromTask(effect.action, ticket);
   return undefined;
 };
 
-const runCall: RunnerOf<"call"> = (effect, task, settle, context) => {
+const runCall: RunnerOf<"call"> = (effect, task, ticket, context) => {
   const fn = effect.fn;
   if (typeof fn !== "function") throw new TypeError(`call: not a function: ${String(fn)}`);
   const result: unknown = fn.apply(effect.context, effect.args as unknown[]);
-  if (isIterator(result)) {
-    const sub = context.startSub(task, fn.name || "called workflow", result, callOutcome(settle));
-    return () => sub.cancel();
-  }
+  if (isIterator(result))
+    return context.startSub(task, fn.name || "called workflow", result, callOutcome(ticket));
   if (isThenable(result)) {
-    let live = true;
+    // Dropping the step only stops listening: a platform operation cannot be taken back.
+    const pending = {
+      live: true,
+      cancel() {
+        pending.live = false;
+      },
+    };
     result.then(
       (value) => {
-        if (live) context.enter(() => settle(VALUE, value));
+        if (pending.live) context.enter(() => ticket.settle(VALUE, value));
       },
       (failure: unknown) => {
-        if (live) context.enter(() => settle(FAILURE, failure));
+        if (pending.live) context.enter(() => ticket.settle(FAILURE, failure));
       },
     );
-    return () => {
-      live = false;
-    };
+    return pending;
   }
-  settle(VALUE, result);
+  ticket.settle(VALUE, result);
   return undefined;
 };
 
-const runSleep: RunnerOf<"sleep"> = (effect, _task, settle, context) => {
+const runSleep: RunnerOf<"sleep"> = (effect, _task, ticket, context) => {
   const ms = effect.ms;
   if (typeof ms !== "number" || Number.isNaN(ms))
     throw new RangeError(`sleep: needs a duration in ms, got ${String(ms)}`);
   if (ms === Infinity) return undefined;
-  const timer = context.clock.setTimer(Math.max(0, ms), () => context.enter(() => settle(VALUE)));
-  return () => timer.cancel();
+  return context.clock.setTimer(Math.max(0, ms), () => context.enter(() => ticket.settle(VALUE)));
 };
 
-const runReadState: RunnerOf<"readState"> = (effect, _task, settle, context) => {
+const runReadState: RunnerOf<"readState"> = (effect, _task, ticket, context) => {
   const selector = effect.selector as (state: unknown, ...args: unknown[]) => unknown;
   if (typeof selector !== "function")
     throw new TypeError("readState: the selector is not a function");
-  settle(VALUE, selector(context.getState(), ...effect.args));
+  ticket.settle(VALUE, selector(context.getState(), ...effect.args));
   return undefined;
 };
 
-const runStartChild: RunnerOf<"startChild"> = (effect, task, settle, context) => {
-  settle(VALUE, context.startChild(task, effect.body, effect.args));
+const runStartChild: RunnerOf<"startChild"> = (effect, task, ticket, context) => {
+  ticket.settle(VALUE, context.startChild(task, effect.body, effect.args));
   return undefined;
 };
 
-const runCancelTask: RunnerOf<"cancelTask"> = (effect, _task, settle, context) => {
+const runCancelTask: RunnerOf<"cancelTask"> = (effect, _task, ticket, context) => {
   const target: Task = effect.task;
   if (!context.isTask(target)) throw new TypeError("cancelTask: not a task of this store");
   target.cancel();
-  settle(VALUE);
+  ticket.settle(VALUE);
   return undefined;
 };
 
-const runIsCancelled: RunnerOf<"isCancelled"> = (_effect, task, settle) => {
-  settle(VALUE, task.cancelled);
+const runIsCancelled: RunnerOf<"isCancelled"> = (_effect, task, ticket) => {
+  ticket.settle(VALUE, task.cancelled);
   return undefined;
 };
 
@@ -172,7 +167,7 @@ function runMembers(
   names: readonly string[],
   members: readonly unknown[],
   task: TaskImpl,
-  settle: Settle,
+  ticket: Ticket,
   context: EffectContext,
   pick: (index: number, value: unknown) => { value: unknown } | undefined,
 ): CancelEffect | undefined {
@@ -194,7 +189,7 @@ function runMembers(
     subs.forEach((sub, index) => {
       if (index !== winner) sub.cancel();
     });
-    settle(tag, payload);
+    ticket.settle(tag, payload);
   };
   for (let index = 0; index < members.length && !decided; index++) {
     const sub = context.startSub(
@@ -213,34 +208,36 @@ function runMembers(
     );
     subs.push(sub);
   }
-  return () => {
-    if (decided) return;
-    decided = true;
-    for (const sub of subs) sub.cancel();
+  return {
+    cancel() {
+      if (decided) return;
+      decided = true;
+      for (const sub of subs) sub.cancel();
+    },
   };
 }
 
-const runFirstOf: RunnerOf<"firstOf"> = (effect, task, settle, context) => {
+const runFirstOf: RunnerOf<"firstOf"> = (effect, task, ticket, context) => {
   const keys = Object.keys(effect.members);
   if (keys.length === 0) {
-    settle(VALUE, {});
+    ticket.settle(VALUE, {});
     return undefined;
   }
   return runMembers(
     keys.map((key) => `firstOf.${key}`),
     keys.map((key) => effect.members[key]),
     task,
-    settle,
+    ticket,
     context,
     (index, value) => ({ value: { [keys[index]!]: value } }),
   );
 };
 
-const runAllOf: RunnerOf<"allOf"> = (effect, task, settle, context) => {
+const runAllOf: RunnerOf<"allOf"> = (effect, task, ticket, context) => {
   const members = effect.members;
   if (!Array.isArray(members)) throw new TypeError("allOf: takes a list of operations");
   if (members.length === 0) {
-    settle(VALUE, []);
+    ticket.settle(VALUE, []);
     return undefined;
   }
   const results: unknown[] = new Array(members.length);
@@ -249,7 +246,7 @@ const runAllOf: RunnerOf<"allOf"> = (effect, task, settle, context) => {
     members.map((_, index) => `allOf[${index}]`),
     members,
     task,
-    settle,
+    ticket,
     context,
     (index, value) => {
       results[index] = value;

@@ -29,8 +29,17 @@ export interface CompiledPattern {
   readonly test: ((action: Action) => boolean) | undefined;
 }
 
+// Compiled single-type patterns are immutable and few (one per action type), so they are
+// shared rather than rebuilt at every wait.
+const singleTypes = new Map<string, CompiledPattern>();
+
 export function compilePattern(pattern: Pattern): CompiledPattern {
-  if (typeof pattern === "string") return { types: [pattern], test: undefined };
+  if (typeof pattern === "string") {
+    let compiled = singleTypes.get(pattern);
+    if (compiled === undefined)
+      singleTypes.set(pattern, (compiled = { types: [pattern], test: undefined }));
+    return compiled;
+  }
   if (typeof pattern === "function") return { types: undefined, test: pattern };
   if (!Array.isArray(pattern)) {
     throw new TypeError(

@@ -2,8 +2,8 @@
 // each effect and is told how the body finished.
 //
 // Contract:
-// - One effect is current at a time. It settles once: `settle` calls after the first, and
-//   calls for an effect that was dropped by `stop`, do nothing (one token per effect).
+// - One effect is current at a time, with its own ticket. It settles once: settling a
+//   ticket a second time, or a ticket whose effect was dropped by `stop`, does nothing.
 // - Effects that settle synchronously are taken up by the loop that is already stepping,
 //   so long runs of synchronous effects use no stack.
 // - `stop` drops the current effect (its cancel handle runs) and resumes the body with a
@@ -21,14 +21,27 @@ const STOP = 3;
 const NONE = -1;
 
 export type SettleTag = typeof VALUE | typeof FAILURE | typeof END;
-/** How an effect reports its outcome to the body waiting on it. */
-export type Settle = (tag: SettleTag, payload?: unknown) => void;
+
 /** Drops an effect that has not settled: stops its timer, removes its waiter, cancels its sub-task. */
-export type CancelEffect = () => void;
+export interface CancelEffect {
+  cancel(): void;
+}
+
+/** How an effect reports its outcome to the body waiting on it; one per effect. */
+export class Ticket {
+  constructor(
+    private readonly proc: Proc,
+    private readonly token: number,
+  ) {}
+
+  settle(tag: SettleTag, payload?: unknown): void {
+    this.proc.settle(this.token, tag, payload);
+  }
+}
 
 export interface ProcHost {
   /** Starts an effect; returns how to drop it, if it can be dropped. May settle synchronously. */
-  runEffect(effect: Effect, settle: Settle): CancelEffect | undefined;
+  runEffect(effect: Effect, ticket: Ticket): CancelEffect | undefined;
   /** The body returned (`threw` false) or threw (`threw` true). */
   finished(threw: boolean, value: unknown): void;
   /** A cancel handle failed; the failure goes no further than the log. */
@@ -62,9 +75,17 @@ export class Proc {
     this.resume(STOP, undefined);
   }
 
+  /** The outcome of the effect holding `token`; ignored unless that effect is still current. */
+  settle(token: number, tag: SettleTag, payload: unknown): void {
+    if (token !== this.token || this.finished) return;
+    this.token++;
+    this.cancelCurrent = undefined;
+    this.resume(tag, payload);
+  }
+
   private safeCancel(cancel: CancelEffect): void {
     try {
-      cancel();
+      cancel.cancel();
     } catch (failure) {
       this.host.cancelFailed(failure);
     }
@@ -114,18 +135,13 @@ export class Proc {
       }
       this.pendingTag = NONE;
       const token = ++this.token;
-      const settle: Settle = (settledTag, settledPayload) => {
-        if (token !== this.token || this.finished) return;
-        this.token++;
-        this.cancelCurrent = undefined;
-        this.resume(settledTag, settledPayload);
-      };
+      const ticket = new Ticket(this, token);
       let cancel: CancelEffect | undefined;
       try {
-        cancel = this.host.runEffect(step.value, settle);
+        cancel = this.host.runEffect(step.value, ticket);
       } catch (failure) {
         // The effect could not start: the body sees the failure at this step.
-        settle(FAILURE, failure);
+        ticket.settle(FAILURE, failure);
         cancel = undefined;
       }
       if (token === this.token) this.cancelCurrent = cancel;

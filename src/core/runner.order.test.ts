@@ -126,3 +126,39 @@ describe("missed actions", () => {
     ]);
   });
 });
+
+describe("patterns", () => {
+  it("fails only the waiter whose predicate throws; the others still get the action", () => {
+    const h = harness();
+    const fragile = h.store.run(function* fragile(): Workflow {
+      yield* waitFor(() => {
+        throw new Error("predicate broke");
+      });
+    });
+    const steady = h.store.run(function* steady(): Workflow {
+      yield* waitFor("SCAN_ENABLE");
+    });
+    h.store.dispatch(act("SCAN_ENABLE"));
+    expect([fragile.status, steady.status]).toEqual(["aborted", "done"]);
+    expect(h.errors()).toEqual([expect.stringContaining("predicate broke")]);
+  });
+
+  it("forgets the other types of a list once one of them matched", () => {
+    const h = harness();
+    h.store.run(function* listWaiter(): Workflow {
+      const first = yield* waitFor(["SCAN_ENABLE", "SCAN_DISABLE"]);
+      h.actual.push(`first ${first.type}`);
+      yield* sleep(10);
+      const second = yield* waitFor(["SCAN_DISABLE", "APP_PAUSED"]);
+      h.actual.push(`second ${second.type}`);
+    });
+    h.store.dispatch(act("SCAN_ENABLE"));
+    h.store.dispatch(act("SCAN_DISABLE")); // while sleeping: not seen, and no stale wait takes it
+    h.clock.advance(10);
+    h.store.dispatch(act("APP_PAUSED"));
+    expect(h.actual.filter((label) => !label.startsWith("reduce"))).toEqual([
+      "first SCAN_ENABLE",
+      "second APP_PAUSED",
+    ]);
+  });
+});

@@ -4,7 +4,7 @@ import type { Action } from "./actions";
 import type { Effect, Workflow } from "./effects";
 import { EFFECT_RUNNERS, type EffectContext, isIterator } from "./effectRunners";
 import type { Log } from "./log";
-import type { CancelEffect, Settle } from "./proc";
+import type { CancelEffect, Ticket } from "./proc";
 import { type Owner, type SubOutcome, TaskImpl, type TaskRuntime } from "./tasks";
 import type { Clock } from "../platform";
 import { WaiterIndex } from "./waiters";
@@ -13,7 +13,7 @@ export interface RunnerHost {
   clock: Clock;
   log: Log;
   getState(): unknown;
-  dispatchFromTask(action: Action, delivered: () => void): void;
+  dispatchFromTask(action: Action, ticket: Ticket): void;
   enter(fn: () => void): void;
   onRootFailure?: (task: TaskImpl, failure: unknown) => void;
 }
@@ -29,14 +29,9 @@ function bodyName(body: unknown): string {
 }
 
 function isEffect(value: unknown): value is Effect {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    Object.prototype.hasOwnProperty.call(
-      EFFECT_RUNNERS,
-      (value as { kind?: unknown }).kind as PropertyKey,
-    )
-  );
+  if (typeof value !== "object" || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return typeof kind === "string" && Object.hasOwn(EFFECT_RUNNERS, kind);
 }
 
 export function createRunner(host: RunnerHost): Runner {
@@ -45,8 +40,8 @@ export function createRunner(host: RunnerHost): Runner {
 
   const runtime: TaskRuntime = {
     log: host.log,
-    runEffect(effect, task, settle) {
-      return runEffect(effect, task, settle);
+    runEffect(effect, task, ticket) {
+      return runEffect(effect, task, ticket);
     },
   };
 
@@ -80,7 +75,7 @@ export function createRunner(host: RunnerHost): Runner {
     clock: host.clock,
     waiters,
     getState: () => host.getState(),
-    dispatchFromTask: (action, delivered) => host.dispatchFromTask(action, delivered),
+    dispatchFromTask: (action, ticket) => host.dispatchFromTask(action, ticket),
     enter: (fn) => host.enter(fn),
     startChild: (parent, body, args) =>
       startTask(bodyName(body), nextOrder++, { kind: "child", parent }, callBody(body, args)),
@@ -89,7 +84,7 @@ export function createRunner(host: RunnerHost): Runner {
     isTask: (value): value is TaskImpl => value instanceof TaskImpl && value.runtimeIs(runtime),
   };
 
-  function runEffect(effect: Effect, task: TaskImpl, settle: Settle): CancelEffect | undefined {
+  function runEffect(effect: Effect, task: TaskImpl, ticket: Ticket): CancelEffect | undefined {
     if (!isEffect(effect)) {
       throw new TypeError(
         `Workflow ${task.name} yielded something that is not a runner operation; write \`yield* waitFor(...)\`, not \`yield waitFor(...)\``,
@@ -98,10 +93,10 @@ export function createRunner(host: RunnerHost): Runner {
     const run = EFFECT_RUNNERS[effect.kind] as (
       effect: Effect,
       task: TaskImpl,
-      settle: Settle,
+      ticket: Ticket,
       context: EffectContext,
     ) => CancelEffect | undefined;
-    return run(effect, task, settle, context);
+    return run(effect, task, ticket, context);
   }
 
   return {

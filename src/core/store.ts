@@ -14,6 +14,7 @@ import type { Action } from "./actions";
 import type { Workflow } from "./effects";
 import { failureText, type Log } from "./log";
 import { routerStage } from "./router";
+import { Ticket, VALUE } from "./proc";
 import { createRunner } from "./runner";
 import type { Task } from "./task";
 import type { Clock } from "../platform";
@@ -69,10 +70,13 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
   // Copied on change only, so a dispatch iterates the array it started with.
   let listeners: ReadonlyArray<() => void> = [];
 
-  // The held dispatches, as two parallel arrays read from `head`.
-  const heldActions: Action[] = [];
-  const heldDone: Delivered[] = [];
+  // The held dispatches, as two parallel arrays used as a queue from `head` to `tail`.
+  // The arrays keep their length between bursts; emptied slots are cleared for the GC.
+  const heldActions: Array<Action | undefined> = [];
+  // A task's dispatch holds its ticket: the task resumes when the ticket settles.
+  const heldDone: Array<Delivered | Ticket | undefined> = [];
   let head = 0;
+  let tail = 0;
   let depth = 0;
   let draining = false;
 
@@ -82,9 +86,9 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
     if (next === undefined) throw new TypeError(`The reducer returned no state for ${action.type}`);
     state = next;
     const current = listeners;
-    for (const listener of current) {
+    for (let i = 0; i < current.length; i++) {
       try {
-        listener();
+        current[i]!();
       } catch (failure) {
         log.error(`A store listener failed after ${action.type}: ${failureText(failure)}`, failure);
       }
@@ -96,9 +100,11 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
     if (draining) return;
     draining = true;
     try {
-      while (head < heldActions.length) {
+      while (head < tail) {
         const action = heldActions[head]!;
         const done = heldDone[head]!;
+        heldActions[head] = undefined;
+        heldDone[head] = undefined;
         head++;
         let failed = false;
         let failure: unknown = undefined;
@@ -108,21 +114,21 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
           failed = true;
           failure = raised;
         }
-        done(failed, failure);
+        if (done instanceof Ticket) {
+          if (failed) logReducerFailure(action, failure);
+          done.settle(VALUE);
+        } else done(failed, failure);
       }
     } finally {
-      if (head >= heldActions.length) {
-        heldActions.length = 0;
-        heldDone.length = 0;
-        head = 0;
-      }
+      if (head >= tail) head = tail = 0;
       draining = false;
     }
   };
 
-  const hold = (action: Action, done: Delivered): void => {
-    heldActions.push(action);
-    heldDone.push(done);
+  const hold = (action: Action, done: Delivered | Ticket): void => {
+    heldActions[tail] = action;
+    heldDone[tail] = done;
+    tail++;
   };
 
   const busy = () => depth > 0 || draining;
@@ -145,11 +151,8 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
     log,
     getState: () => state,
     enter,
-    dispatchFromTask(action, delivered) {
-      hold(action, (failed, failure) => {
-        if (failed) logReducerFailure(action, failure);
-        delivered();
-      });
+    dispatchFromTask(action, ticket) {
+      hold(action, ticket);
       if (!busy()) drain();
     },
     ...(options.onRootFailure ? { onRootFailure: options.onRootFailure } : {}),
@@ -167,13 +170,18 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
         });
         return;
       }
+      // Idle store: this action runs at once, then whatever its delivery asked for.
+      draining = true;
       let failed = false;
       let failure: unknown = undefined;
-      hold(action, (f, raised) => {
-        failed = f;
+      try {
+        reduce(action);
+      } catch (raised) {
+        failed = true;
         failure = raised;
-      });
-      drain();
+      }
+      draining = false;
+      if (head < tail) drain();
       if (failed) throw failure;
     },
     get currentState() {

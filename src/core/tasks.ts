@@ -21,7 +21,7 @@
 //   done with no result.
 import type { Effect, Workflow } from "./effects";
 import { failureText, type Log } from "./log";
-import { type CancelEffect, Proc, type Settle } from "./proc";
+import { type CancelEffect, Proc, type Ticket } from "./proc";
 import type { Task, TaskStatus } from "./task";
 
 export type SubOutcome = "done" | "end" | "failed";
@@ -34,7 +34,7 @@ export type Owner =
 
 export interface TaskRuntime {
   log: Log;
-  runEffect(effect: Effect, task: TaskImpl, settle: Settle): CancelEffect | undefined;
+  runEffect(effect: Effect, task: TaskImpl, ticket: Ticket): CancelEffect | undefined;
 }
 
 // Results are typed at the operations (`startChild` gives `Task<T>`); inside, they are unknown.
@@ -63,7 +63,7 @@ export class TaskImpl implements Task<unknown> {
       return;
     }
     this.proc = new Proc(body, {
-      runEffect: (effect, settle) => runtime.runEffect(effect, this, settle),
+      runEffect: (effect, ticket) => runtime.runEffect(effect, this, ticket),
       finished: (threw, value) => this.bodyFinished(threw, value),
       cancelFailed: (failure) => this.logFailure("failed while dropping a wait", failure),
     });

@@ -3,17 +3,31 @@
 // a predicate sit in one short list that every action is tested against.
 //
 // Delivery order: tasks in creation order (`order`), and within one task in the order its
-// waits began (`seq`). A wait that begins during a delivery does not see that action.
+// waits began (`seq`). A wait that begins during a delivery does not see that action, and
+// a matched waiter dropped before its turn (a lost firstOf member, a cancelled task) is
+// skipped.
 import type { Action } from "./actions";
 import type { CompiledPattern } from "./patterns";
+import { FAILURE, type Ticket, VALUE } from "./proc";
 
-export interface Waiter {
-  readonly order: number;
-  readonly seq: number;
-  readonly pattern: CompiledPattern;
-  readonly resume: (action: Action) => void;
-  readonly fail: (failure: unknown) => void;
-  active: boolean;
+const ACTIVE = 0;
+const MATCHED = 1;
+const REMOVED = 2;
+
+export class Waiter {
+  state = ACTIVE;
+  constructor(
+    private readonly index: WaiterIndex,
+    readonly order: number,
+    readonly seq: number,
+    readonly pattern: CompiledPattern,
+    readonly ticket: Ticket,
+  ) {}
+
+  /** Drops the wait (the effect's cancel handle). */
+  cancel(): void {
+    this.index.remove(this);
+  }
 }
 
 function before(a: Waiter, b: Waiter): boolean {
@@ -22,6 +36,11 @@ function before(a: Waiter, b: Waiter): boolean {
 
 function insertSorted(list: Waiter[], waiter: Waiter): void {
   // A new waiter has the highest seq, so it goes after every waiter of an order <= its own.
+  const last = list.length - 1;
+  if (last < 0 || list[last]!.order <= waiter.order) {
+    list.push(waiter);
+    return;
+  }
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -29,8 +48,7 @@ function insertSorted(list: Waiter[], waiter: Waiter): void {
     if (list[mid]!.order <= waiter.order) lo = mid + 1;
     else hi = mid;
   }
-  if (lo === list.length) list.push(waiter);
-  else list.splice(lo, 0, waiter);
+  list.splice(lo, 0, waiter);
 }
 
 function removeFrom(list: Waiter[] | undefined, waiter: Waiter): void {
@@ -39,21 +57,24 @@ function removeFrom(list: Waiter[] | undefined, waiter: Waiter): void {
   if (index >= 0) list.splice(index, 1);
 }
 
+/** Whether the waiter's predicate matches; what it threw when it threw. */
+function test(waiter: Waiter, action: Action): boolean | { failure: unknown } {
+  try {
+    return waiter.pattern.test!(action);
+  } catch (failure) {
+    return { failure };
+  }
+}
+
 export class WaiterIndex {
   private readonly byType = new Map<string, Waiter[]>();
-  private readonly predicates: Waiter[] = [];
+  private predicates: Waiter[] = [];
   private nextSeq = 0;
-  // Reused between deliveries; a delivery inside a delivery gets its own.
-  private scratch: Waiter[] = [];
-  private delivering = false;
+  private count = 0;
 
-  add(
-    order: number,
-    pattern: CompiledPattern,
-    resume: Waiter["resume"],
-    fail: Waiter["fail"],
-  ): Waiter {
-    const waiter: Waiter = { order, seq: this.nextSeq++, pattern, resume, fail, active: true };
+  add(order: number, pattern: CompiledPattern, ticket: Ticket): Waiter {
+    const waiter = new Waiter(this, order, this.nextSeq++, pattern, ticket);
+    this.count++;
     if (pattern.types !== undefined) {
       for (const type of pattern.types) {
         let list = this.byType.get(type);
@@ -67,63 +88,81 @@ export class WaiterIndex {
   }
 
   remove(waiter: Waiter): void {
-    if (!waiter.active) return;
-    waiter.active = false;
-    if (waiter.pattern.types !== undefined) {
-      for (const type of waiter.pattern.types) removeFrom(this.byType.get(type), waiter);
-    } else {
-      removeFrom(this.predicates, waiter);
-    }
+    if (waiter.state === REMOVED) return;
+    if (waiter.state === ACTIVE) this.unfile(waiter, undefined);
+    waiter.state = REMOVED;
+    this.count--;
+  }
+
+  /** Takes the waiter out of its lists, except the type list being delivered (`skipType`). */
+  private unfile(waiter: Waiter, skipType: string | undefined): void {
+    const types = waiter.pattern.types;
+    if (types === undefined) removeFrom(this.predicates, waiter);
+    else for (const type of types) if (type !== skipType) removeFrom(this.byType.get(type), waiter);
   }
 
   /** Resumes every waiter that matches, in delivery order. */
   deliver(action: Action): void {
-    const typed = this.byType.get(action.type);
+    const type = action.type;
+    let typed = this.byType.get(type);
+    if (typed !== undefined && typed.length === 0) typed = undefined;
     const predicates = this.predicates;
-    if ((typed === undefined || typed.length === 0) && predicates.length === 0) return;
-    const nested = this.delivering;
-    const matches = nested ? [] : this.scratch;
-    // A predicate that throws fails its own waiter; the failure is kept per waiter.
-    let failures: Map<Waiter, unknown> | undefined;
-    let i = 0;
-    let j = 0;
-    const typedLength = typed?.length ?? 0;
-    while (i < typedLength || j < predicates.length) {
-      const t = i < typedLength ? typed![i]! : undefined;
-      const p = j < predicates.length ? predicates[j]! : undefined;
-      if (t !== undefined && (p === undefined || before(t, p))) {
-        matches.push(t);
-        i++;
-        continue;
-      }
-      j++;
-      try {
-        if (p!.pattern.test!(action)) matches.push(p!);
-      } catch (failure) {
-        (failures ??= new Map()).set(p!, failure);
-        matches.push(p!);
+    if (typed === undefined && predicates.length === 0) return;
+
+    // Every waiter filed under the type matches: the whole list leaves the index.
+    if (typed !== undefined) {
+      this.byType.set(type, []);
+      for (const waiter of typed) {
+        waiter.state = MATCHED;
+        if (waiter.pattern.types!.length > 1) this.unfile(waiter, type);
       }
     }
-    this.delivering = true;
-    try {
-      for (const waiter of matches) {
-        // A waiter dropped by an earlier resume (a lost firstOf member, a cancel) is skipped.
-        if (!waiter.active) continue;
-        this.remove(waiter);
-        if (failures?.has(waiter) === true) waiter.fail(failures.get(waiter));
-        else waiter.resume(action);
+    // Predicate waiters that match (or throw) leave their list; the others stay in order.
+    let tested: Waiter[] | undefined;
+    let failures: Map<Waiter, unknown> | undefined;
+    if (predicates.length > 0) {
+      let kept = 0;
+      for (let i = 0; i < predicates.length; i++) {
+        const waiter = predicates[i]!;
+        const outcome = test(waiter, action);
+        if (outcome === false) {
+          if (kept !== i) predicates[kept] = waiter;
+          kept++;
+          continue;
+        }
+        if (outcome !== true) (failures ??= new Map()).set(waiter, outcome.failure);
+        waiter.state = MATCHED;
+        (tested ??= []).push(waiter);
       }
-    } finally {
-      this.delivering = nested;
-      if (!nested) matches.length = 0;
+      if (kept !== predicates.length) predicates.length = kept;
+    }
+
+    const matches =
+      typed === undefined ? tested : tested === undefined ? typed : merge(typed, tested);
+    if (matches === undefined) return;
+    for (let k = 0; k < matches.length; k++) {
+      const waiter = matches[k]!;
+      if (waiter.state !== MATCHED) continue;
+      waiter.state = REMOVED;
+      this.count--;
+      if (failures !== undefined && failures.has(waiter))
+        waiter.ticket.settle(FAILURE, failures.get(waiter));
+      else waiter.ticket.settle(VALUE, action);
     }
   }
 
   /** How many waits are pending (for diagnosis and tests). */
   get size(): number {
-    const count = this.predicates.length;
-    const seen = new Set<Waiter>();
-    for (const list of this.byType.values()) for (const waiter of list) seen.add(waiter);
-    return count + seen.size;
+    return this.count;
   }
+}
+
+function merge(a: readonly Waiter[], b: readonly Waiter[]): Waiter[] {
+  const out: Waiter[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(before(a[i]!, b[j]!) ? a[i++]! : b[j++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
 }

@@ -1,0 +1,130 @@
+// Dispatch pipeline throughput: actions per second through our store with nine idle root
+// tasks waiting on patterns (as the nine application roots do between events), beside the
+// same workload on redux + redux-saga with nine sagas blocked in `take`. Both stores run
+// the same reducer; the dispatched actions match none of the waits. A third pair delivers
+// every action to nine roots that wait for it again at once, and a last line times the
+// application reducer alone, the floor under the second pair.
+import { createMemoryHistory } from "history";
+import {
+  applyMiddleware,
+  createStore as createReduxStore,
+  type Reducer as ReduxReducer,
+} from "redux";
+import createSagaMiddleware from "redux-saga";
+import { take } from "redux-saga/effects";
+import {
+  createStore,
+  createLog,
+  waitFor,
+  type Action,
+  type Pattern,
+  type Workflow,
+} from "../../src/core";
+import { createRootReducer, initialState, type RootState } from "../../src/state";
+import { createVirtualClock } from "../../src/platform/clock";
+import { compareRates, median, opsPerSecond, type BenchResult } from "../lib";
+
+// What the nine roots wait for while idle: single types, a list and two predicates.
+const PATTERNS: readonly Pattern[] = [
+  "SCAN_ENABLE",
+  "SCHEDULE_ADD",
+  "OPEN_REQUESTED",
+  "CLOSE_REQUESTED",
+  "CONNECT_REQUESTED",
+  ["CLAIM", "UNCLAIM", "RENAME"],
+  "DEVICE_READY",
+  (action) => action.type === "WENT_ONLINE",
+  (action) => action.type === "FIRMWARE_UPDATE_REQUESTED" && "deviceUUID" in action,
+];
+
+type CountState = { count: number };
+const counter = (state: CountState | undefined, action: { type: string }): CountState =>
+  action.type === "WENT_OFFLINE" ? { count: (state?.count ?? 0) + 1 } : (state ?? { count: 0 });
+
+const ACTIONS: readonly Action[] = [
+  { type: "WENT_OFFLINE" },
+  { type: "SCAN_STARTED" },
+  { type: "RSSI_RECEIVED", deviceUUID: "bench-blind", rssi: -60 },
+];
+
+function ourStore<S>(
+  reducer: (state: S | undefined, action: Action) => S,
+  state?: S,
+  patterns: readonly Pattern[] = PATTERNS,
+) {
+  const clock = createVirtualClock();
+  const store = createStore({
+    reducer,
+    ...(state !== undefined ? { initialState: state } : {}),
+    history: createMemoryHistory(),
+    clock,
+    log: createLog(() => undefined),
+  });
+  for (const pattern of patterns) {
+    store.run(function* idle(): Workflow {
+      for (;;) yield* waitFor(pattern);
+    });
+  }
+  return (count: number) => {
+    for (let i = 0; i < count; i++) store.dispatch(ACTIONS[i % ACTIONS.length]!);
+  };
+}
+
+function sagaStore<S>(
+  reducer: (state: S | undefined, action: Action) => S,
+  patterns: readonly Pattern[] = PATTERNS,
+) {
+  const middleware = createSagaMiddleware();
+  const store = createReduxStore(
+    reducer as unknown as ReduxReducer<S, Action>,
+    applyMiddleware(middleware),
+  );
+  for (const pattern of patterns) {
+    const sagaPattern = pattern as string | string[] | ((action: Action) => boolean);
+    middleware.run(function* idle() {
+      for (;;) yield take(sagaPattern as never);
+    });
+  }
+  return (count: number) => {
+    for (let i = 0; i < count; i++) store.dispatch(ACTIONS[i % ACTIONS.length]!);
+  };
+}
+
+function reducerAlone(reducer: (state: RootState | undefined, action: Action) => RootState) {
+  let state = initialState;
+  return (count: number) => {
+    for (let i = 0; i < count; i++) state = reducer(state, ACTIONS[i % ACTIONS.length]!);
+  };
+}
+
+const EVERY_ACTION: readonly Pattern[] = Array.from(
+  { length: 9 },
+  () => (action: Action) => action.type.length > 0,
+);
+
+export default async function run(): Promise<BenchResult[]> {
+  const options = { count: 100_000, rounds: 15, unit: "actions/s" };
+  const appReducer = () => createRootReducer({ clock: createVirtualClock() });
+  const alone = opsPerSecond(reducerAlone(appReducer()), options.count, options.rounds);
+  return [
+    compareRates(
+      "dispatch, nine idle roots, counting reducer",
+      ourStore(counter),
+      sagaStore(counter),
+      options,
+    ),
+    compareRates(
+      "dispatch, nine idle roots, application reducer",
+      ourStore(appReducer(), initialState),
+      sagaStore(appReducer()),
+      options,
+    ),
+    compareRates(
+      "dispatch, delivered to nine waiting roots",
+      ourStore(counter, undefined, EVERY_ACTION),
+      sagaStore(counter, EVERY_ACTION),
+      options,
+    ),
+    { name: "application reducer alone, no store", ours: median(alone), unit: "actions/s" },
+  ];
+}
