@@ -87,7 +87,7 @@ export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: Con
   if (lock.get(deviceUUID) === true) return;
   lock.set(deviceUUID, true);
   try {
-    const task = yield* startChild(connectionTask, env, request);
+    const task = yield* startChild(connectionTask, env, request, lock);
     yield* waitFor([disconnectRequestedFor(deviceUUID), isBluetoothOff]);
     yield* cancelTask(task);
   } finally {
@@ -131,7 +131,7 @@ function requestTimeout(env: CoreEnv, request: ConnectRequest): number | undefin
  * starts a sync task; a failed, timed-out or dropped attempt is retried for ever after a
  * retry delay. It never ends by itself; its clean-up is the disconnection sequence.
  */
-export function* connectionTask(env: CoreEnv, request: ConnectRequest): Workflow {
+export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: ConnectionLock): Workflow {
   const { clock, log } = env;
   const deviceUUID = request.deviceUUID;
   const flags: SyncFlags = {
@@ -195,7 +195,7 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest): Workflow
       channel = openConnection(env, deviceUUID);
     }
   } finally {
-    yield* call(disconnectionSequence, env, deviceUUID, latestSync);
+    yield* call(disconnectionSequence, env, deviceUUID, latestSync, lock);
   }
 }
 
@@ -204,8 +204,19 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest): Workflow
  * `DISCONNECT_MIN_DURATION`. Its `DISCONNECT` SENT and COMPLETED carry one fresh hash, so
  * that only the latest of overlapping sequences marks the blind disconnected. A failed
  * disconnect is logged and ends the sequence without `DISCONNECT` COMPLETED.
+ *
+ * When a newer connection task of the blind is running by the time the disconnect is
+ * done (the lock is held again), the sequence ends without `DISCONNECT` COMPLETED too: the
+ * newer connection owns the blind's state now, and a late completion would mark a blind
+ * that has just connected again as disconnected (its hash is still the record's, since a
+ * connection attempt stamps none).
  */
-function* disconnectionSequence(env: CoreEnv, deviceUUID: DeviceUUID, latestSync: Task | undefined): Workflow {
+function* disconnectionSequence(
+  env: CoreEnv,
+  deviceUUID: DeviceUUID,
+  latestSync: Task | undefined,
+  lock: ConnectionLock | undefined,
+): Workflow {
   if (latestSync) yield* cancelTask(latestSync);
   const hash = env.clock.random();
   yield* dispatch(actions.disconnectSent(deviceUUID, hash));
@@ -213,6 +224,10 @@ function* disconnectionSequence(env: CoreEnv, deviceUUID: DeviceUUID, latestSync
     yield* allOf([sleep(DISCONNECT_MIN_DURATION), call(disconnectDevice, env, deviceUUID)]);
   } catch (failure) {
     env.log.error(`Disconnecting ${deviceUUID} failed: ${failureText(failure)}`, failure);
+    return;
+  }
+  if (lock?.get(deviceUUID) === true) {
+    env.log.debug(`Disconnected ${deviceUUID}; a newer connection of it is already under way`);
     return;
   }
   yield* dispatch(actions.disconnectCompleted(deviceUUID, hash));

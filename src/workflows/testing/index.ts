@@ -8,3 +8,4 @@ export { standInCommandRoot } from "./responder";
 export { label, matches, ofBlind } from "./trace";
 export { notificationTap, passThrough } from "./centralTaps";
 export type { NotificationTap } from "./centralTaps";
+export { connectBlind, testCommandRoot } from "./flows";

@@ -1,0 +1,25 @@
+// Small steps that many workflow tests share.
+import { actions, CONNECT, type ConnectOptions } from "../../core";
+import type { TracedAction, WorkflowHarness } from "./harness";
+import { standInCommandRoot } from "./responder";
+import { ofBlind } from "./trace";
+
+/**
+ * The command execution that workflow tests run: the stand-in until the application's
+ * command root is there. Start it before the connection root, as start-up does.
+ */
+export const testCommandRoot = standInCommandRoot;
+
+/**
+ * Asks to connect the blind and moves time until its `CONNECT` COMPLETED; the harness must
+ * run the connection root and a command execution. Returns the traced completion.
+ */
+export async function connectBlind(
+  h: WorkflowHarness,
+  deviceUUID: string,
+  options?: ConnectOptions,
+  limitMs = 30_000,
+): Promise<TracedAction> {
+  h.dispatch(actions.connect(deviceUUID, options));
+  return h.advanceUntil(ofBlind(deviceUUID, CONNECT.COMPLETED), limitMs);
+}
