@@ -133,6 +133,18 @@ describe("the connect handler", () => {
     expect(linkSteps(h, ghost, from)).toEqual([CONNECT.REQUESTED, CONNECT.SENT]);
   });
 
+  it.each([
+    { desc: "an empty blind identifier", deviceUUID: "" },
+    { desc: "no blind identifier at all", deviceUUID: undefined },
+  ])("drops a request with $desc, with a warning", async ({ deviceUUID }) => {
+    const h = harness({ blinds: [{ id: A }] });
+    h.dispatch({ ...actions.connect(A), deviceUUID } as unknown as Action);
+    await h.advance(5000);
+    expect(h.traced([CONNECT.SENT, CONNECT.COMPLETED])).toEqual([]);
+    expect(h.logged("warning")[0]).toMatch(/^Ignoring a connection request without a blind/);
+    expect(h.roots[1]!.isRunning).toBe(true);
+  });
+
   it("ends the sync's polls with the connection", async () => {
     const h = harness({ blinds: [{ id: A }] });
     await connectBlind(h, A);

@@ -72,6 +72,7 @@ describe("connection attempts", () => {
   });
 
   it.each([
+    { desc: "a zero time-out", timeout: 0 },
     { desc: "a negative time-out", timeout: -5 },
     { desc: "a time-out that is not a number", timeout: Number.NaN },
     { desc: "an endless time-out", timeout: Number.POSITIVE_INFINITY },

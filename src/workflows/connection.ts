@@ -79,6 +79,10 @@ export function* connectionRoot(env: CoreEnv): Workflow {
  */
 export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: ConnectionLock): Workflow {
   const deviceUUID = request.deviceUUID;
+  if (typeof deviceUUID !== "string" || deviceUUID === "") {
+    env.log.warning(`Ignoring a connection request without a blind: ${String(deviceUUID)}`);
+    return;
+  }
   const view = yield* readState(getDeviceView, deviceUUID);
   if (view.connectionState === "connected") {
     yield* dispatch(actions.connectCompleted(deviceUUID));
@@ -121,7 +125,8 @@ function openConnection(env: CoreEnv, deviceUUID: DeviceUUID): EventChannel<Conn
 function requestTimeout(env: CoreEnv, request: ConnectRequest): number | undefined {
   const timeout = request.timeout;
   if (timeout === undefined) return undefined;
-  if (typeof timeout === "number" && Number.isFinite(timeout) && timeout >= 0) return timeout;
+  // Zero would time every attempt out before it could connect.
+  if (typeof timeout === "number" && Number.isFinite(timeout) && timeout > 0) return timeout;
   env.log.warning(`Ignoring the connection time-out ${String(timeout)} for ${request.deviceUUID}`);
   return undefined;
 }
