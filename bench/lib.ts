@@ -101,5 +101,5 @@ function figure(value: number | undefined): string {
 export function formatResult(result: BenchResult): string {
   const ratio = result.ratio === undefined ? "" : `  ratio ${result.ratio.toFixed(2)}x`;
   const note = result.note === undefined ? "" : `  (${result.note})`;
-  return `${result.name.padEnd(56)} ours ${figure(result.ours).padStart(14)}  peer ${figure(result.peer).padStart(14)}  ${result.unit}${ratio}${note}`;
+  return `${result.name.padEnd(64)} ours ${figure(result.ours).padStart(14)}  peer ${figure(result.peer).padStart(14)}  ${result.unit}${ratio}${note}`;
 }

@@ -10,8 +10,8 @@
 //   return, so its `finally` blocks run. A stop requested while the body is mid-step is
 //   carried out as soon as that step yields. A stop wins over a value that settled in the
 //   same step.
-// - The end marker (`settle(END)`) also resumes the body with a return; `endedByChannel`
-//   then tells the host that the body ended that way.
+// - The end marker (a ticket settled with END) also resumes the body with a return;
+//   `endedByChannel` then tells the host that the body ended that way.
 import type { Effect, Workflow } from "./effects";
 
 export const VALUE = 0;

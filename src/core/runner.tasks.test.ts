@@ -132,6 +132,30 @@ describe("cancellation", () => {
   });
 });
 
+describe("settling once", () => {
+  it("ignores a promise that settles after its task was cancelled", async () => {
+    const h = harness();
+    let resolve: (value: string) => void = () => undefined;
+    const waiting = h.store.run(function* awaiting(): Workflow {
+      try {
+        const value = yield* call(() => new Promise<string>((r) => (resolve = r)));
+        h.actual.push(`resumed with ${value}`);
+      } finally {
+        h.actual.push(`clean-up, cancelled ${yield* isCancelled()}`);
+      }
+    });
+    h.store.run(function* canceller(): Workflow {
+      yield* sleep(1);
+      yield* cancelTask(waiting);
+    });
+    h.clock.advance(1);
+    resolve("late");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(h.actual).toEqual(["clean-up, cancelled true"]);
+  });
+});
+
 describe("children", () => {
   it("keeps a parent running until its children are done, then reports its result", () => {
     const h = harness();

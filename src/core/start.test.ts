@@ -47,6 +47,29 @@ describe("startCore", () => {
     expect(core.history.location.pathname).toBe("/");
   });
 
+  it("tells the error hook about a root that failed, after logging it", () => {
+    const { platform } = quietPlatform();
+    const lines: string[] = [];
+    const failures: string[] = [];
+    startCore(platform, {
+      logSink: (level, message) => lines.push(`${level}: ${message}`),
+      onRootFailure: (task, failure) =>
+        failures.push(`${task.name}: ${(failure as Error).message}`),
+      roots: [
+        {
+          place: 2,
+          name: "broken",
+          // eslint-disable-next-line require-yield -- fails before any wait
+          body: function* broken(): Workflow {
+            throw new Error("no storage");
+          },
+        },
+      ],
+    });
+    expect(lines).toEqual(["error: Workflow broken ended by an uncaught failure: no storage"]);
+    expect(failures).toEqual(["broken: no storage"]);
+  });
+
   it("refuses two roots at one place", () => {
     const { platform } = quietPlatform();
     const body = function* twin(): Workflow {};

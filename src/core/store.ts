@@ -8,7 +8,9 @@
 // and runs after it, first in, first out. A task that dispatches resumes once its own
 // action has been delivered; a reducer failure there is logged and the task goes on.
 // A reducer failure in a dispatch from screen code is thrown to that caller; the action
-// then reaches neither listeners nor tasks, and the state stays as it was.
+// then reaches neither listeners nor tasks, and the state stays as it was. A screen
+// dispatch that was held (made from a listener, say) is logged instead on failure: its
+// caller has already returned.
 import type { History } from "history";
 import type { Action } from "./actions";
 import type { Workflow } from "./effects";
