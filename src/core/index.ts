@@ -23,6 +23,8 @@ export type { CallResult, Effect, EffectKind, ResultOf, Workflow, WorkflowBody }
 export { onEvery, onLatest } from "./helpers";
 export type { ActionPredicate, Matched, Pattern, PatternItem } from "./patterns";
 export type { Task, TaskStatus } from "./task";
+export { observeTasks } from "./inspect";
+export type { StartedTask, TaskKind, TaskObserver } from "./inspect";
 export type { CoreEnv } from "./env";
 export { createStore } from "./store";
 export type { Reducer, Store, StoreOptions } from "./store";

@@ -5,6 +5,7 @@ import type { Effect, Workflow } from "./effects";
 import { EFFECT_RUNNERS, type EffectContext, isIterator } from "./effectRunners";
 import type { Log } from "./log";
 import type { CancelEffect, Ticket } from "./proc";
+import { taskStarted } from "./inspect";
 import { type Owner, type SubOutcome, TaskImpl, type TaskRuntime } from "./tasks";
 import type { Clock } from "../platform";
 import { WaiterIndex } from "./waiters";
@@ -45,7 +46,13 @@ export function createRunner(host: RunnerHost): Runner {
     },
   };
 
-  const startTask = (name: string, order: number, owner: Owner, make: () => unknown): TaskImpl => {
+  const startTask = (
+    name: string,
+    order: number,
+    owner: Owner,
+    make: () => unknown,
+    args: readonly unknown[] = [],
+  ): TaskImpl => {
     let body: Workflow<unknown> | { failure: unknown };
     try {
       const made = make();
@@ -61,6 +68,7 @@ export function createRunner(host: RunnerHost): Runner {
     }
     const task = new TaskImpl(name, order, owner, body, runtime);
     if (owner.kind === "child") owner.parent.attach(task);
+    taskStarted(task, owner.kind, args);
     task.start();
     return task;
   };
@@ -78,7 +86,7 @@ export function createRunner(host: RunnerHost): Runner {
     dispatchFromTask: (action, ticket) => host.dispatchFromTask(action, ticket),
     enter: (fn) => host.enter(fn),
     startChild: (parent, body, args) =>
-      startTask(bodyName(body), nextOrder++, { kind: "child", parent }, callBody(body, args)),
+      startTask(bodyName(body), nextOrder++, { kind: "child", parent }, callBody(body, args), args),
     startSub: (owner, name, iterator, report: (outcome: SubOutcome, payload: unknown) => void) =>
       startTask(name, owner.order, { kind: "sub", report }, () => iterator),
     isTask: (value): value is TaskImpl => value instanceof TaskImpl && value.runtimeIs(runtime),
@@ -107,6 +115,7 @@ export function createRunner(host: RunnerHost): Runner {
         nextOrder++,
         { kind: "root", ...(host.onRootFailure ? { onFailure: host.onRootFailure } : {}) },
         callBody(body, args),
+        args,
       ),
     deliver: (action) => waiters.deliver(action),
   };
