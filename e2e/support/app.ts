@@ -1,0 +1,189 @@
+// What every journey needs: the served app's address and the browser from e2e/run.mjs, one
+// Chromium per journey file, a fresh browser context (fresh storage) per test, an account
+// seeded into the browser's storage before the app loads, and the simulation's control
+// surface that the app exposes as `window.simulator`.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { SimulationControl } from "../../src/platform/sim";
+import { STORE_KEY_PREFIX, STORE_VERSION, STORE_VERSION_KEY } from "../../src/config";
+import { chromiumArgs } from "./chromium.mjs";
+
+export interface E2eTarget {
+  baseUrl: string;
+  executablePath: string;
+}
+
+/** The served app and the browser, as e2e/run.mjs hands them over. */
+export function e2eTarget(env: NodeJS.ProcessEnv = process.env): E2eTarget {
+  const baseUrl = env.E2E_BASE_URL?.replace(/\/+$/, "");
+  const executablePath = env.E2E_CHROMIUM_PATH;
+  if (!baseUrl || !executablePath)
+    throw new Error(
+      "The browser journeys need E2E_BASE_URL and E2E_CHROMIUM_PATH: run them with `node e2e/run.mjs`",
+    );
+  return { baseUrl, executablePath };
+}
+
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: chromiumArgs() });
+}
+
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** One claimed blind of a stored account. */
+export interface StoredBlind {
+  id: string;
+  name: string;
+  favoritePosition?: number;
+  /** The blind's advertised name when it was claimed. */
+  origName?: string;
+}
+
+export interface StoredAccountOptions {
+  showUnclaimed?: boolean;
+  blinds: StoredBlind[];
+}
+
+/** The stored account's JSON text, laid out as the app writes it (members in its order). */
+export function storedAccountText({ showUnclaimed = true, blinds }: StoredAccountOptions): string {
+  const devices: Record<string, unknown> = {};
+  for (const blind of blinds) {
+    devices[blind.id] = {
+      id: blind.id,
+      claimed: true,
+      favoritePosition: blind.favoritePosition ?? 50,
+      origName: blind.origName ?? blind.name,
+      name: blind.name,
+    };
+  }
+  return JSON.stringify({ showUnclaimed, devices, recentSchedules: [] });
+}
+
+export const ACCOUNT_KEY = `${STORE_KEY_PREFIX}${STORE_VERSION}`;
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught exceptions of the page: any is a fault of the app. */
+  pageErrors: string[];
+  /** Requests that tried to leave loopback (refused). */
+  blockedRequests: string[];
+  /** Opens a path of the app (default "/") and waits until the app exposes its simulator. */
+  open(path?: string): Promise<void>;
+  /** Reloads the page and waits for the simulator again. */
+  reload(): Promise<void>;
+  sim: SimulatorDriver;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** An account put into the browser's storage before the app's first load (only then). */
+  account?: StoredAccountOptions;
+}
+
+/** A fresh context with its own storage, its requests kept to the served app. */
+export async function openSession(
+  browser: Browser,
+  target: E2eTarget,
+  options: SessionOptions = {},
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
+  const pageErrors: string[] = [];
+  const blockedRequests: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (url.startsWith(`${target.baseUrl}/`) || url === target.baseUrl) return route.continue();
+    if (url.startsWith("data:") || url.startsWith("blob:")) return route.continue();
+    blockedRequests.push(url);
+    return route.abort("blockedbyclient");
+  });
+  if (options.account) {
+    // Init scripts run on every load; the session flag keeps a reload from re-seeding, so a
+    // reload shows what the app itself saved.
+    await context.addInitScript(
+      ({ versionKey, version, accountKey, account }) => {
+        if (sessionStorage.getItem("e2e-seeded") !== null) return;
+        localStorage.setItem(versionKey, version);
+        localStorage.setItem(accountKey, account);
+        sessionStorage.setItem("e2e-seeded", "1");
+      },
+      {
+        versionKey: STORE_VERSION_KEY,
+        version: JSON.stringify(STORE_VERSION),
+        accountKey: ACCOUNT_KEY,
+        account: storedAccountText(options.account),
+      },
+    );
+  }
+  const page = await context.newPage();
+  page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
+  const ready = () =>
+    page.waitForFunction(() => "simulator" in window, undefined, { timeout: 15_000 });
+  return {
+    context,
+    page,
+    pageErrors,
+    blockedRequests,
+    async open(path = "/") {
+      await page.goto(`${target.baseUrl}${path}`);
+      await ready();
+    },
+    async reload() {
+      await page.reload();
+      await ready();
+    },
+    sim: simulatorDriver(page),
+    close: () => context.close(),
+  };
+}
+
+// Functions handed to page.evaluate run in the page, so each reaches the surface itself.
+type SimulatorWindow = { simulator: SimulationControl };
+
+/** The simulation's control surface, reached through the page. */
+export interface SimulatorDriver {
+  setDistance(id: string, metres: number): Promise<void>;
+  setAdapter(state: "on" | "off"): Promise<void>;
+  setPowered(id: string, on: boolean): Promise<void>;
+  pressButton(id: string): Promise<void>;
+  /** Adds `count` blinds at the given distances (cycled) and answers their ids. */
+  addBlinds(count: number, distances: number[]): Promise<string[]>;
+  blindNames(): Promise<string[]>;
+}
+
+export function simulatorDriver(page: Page): SimulatorDriver {
+  return {
+    setDistance: (id, metres) =>
+      page.evaluate(
+        ([i, m]) => (window as unknown as SimulatorWindow).simulator.setDistance(i, m),
+        [id, metres] as const,
+      ),
+    setAdapter: (state) =>
+      page.evaluate((s) => (window as unknown as SimulatorWindow).simulator.setAdapter(s), state),
+    setPowered: (id, on) =>
+      page.evaluate(([i, o]) => (window as unknown as SimulatorWindow).simulator.setPowered(i, o), [
+        id,
+        on,
+      ] as const),
+    pressButton: (id) =>
+      page.evaluate((i) => (window as unknown as SimulatorWindow).simulator.pressButton(i), id),
+    addBlinds: (count, distances) =>
+      page.evaluate(
+        ([n, ds]) => {
+          const sim = (window as unknown as SimulatorWindow).simulator;
+          return Array.from({ length: n }, (_, i) => sim.addBlind({ distance: ds[i % ds.length] }));
+        },
+        [count, distances] as const,
+      ),
+    blindNames: () =>
+      page.evaluate(() =>
+        (window as unknown as SimulatorWindow).simulator.blinds().map((b) => b.name),
+      ),
+  };
+}
+
+/** Reads the stored account from the browser's local storage (undefined when none). */
+export async function readStoredAccount(page: Page): Promise<unknown> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), ACCOUNT_KEY);
+  return text === null ? undefined : (JSON.parse(text) as unknown);
+}
