@@ -3,6 +3,7 @@
 // seeded into the browser's storage before the app loads, and the simulation's control
 // surface that the app exposes as `window.simulator`.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { SimulationControl } from "../../src/platform/sim";
 import { STORE_KEY_PREFIX, STORE_VERSION, STORE_VERSION_KEY } from "../../src/config";
 import { chromiumArgs } from "./chromium.mjs";
@@ -186,4 +187,41 @@ export function simulatorDriver(page: Page): SimulatorDriver {
 export async function readStoredAccount(page: Page): Promise<unknown> {
   const text = await page.evaluate((key) => localStorage.getItem(key), ACCOUNT_KEY);
   return text === null ? undefined : (JSON.parse(text) as unknown);
+}
+
+/**
+ * Registers one browser for the calling journey file and hands out sessions; after each
+ * test it checks that the page threw nothing and asked for nothing beyond loopback, then
+ * closes the test's contexts.
+ */
+export function useJourneys(): { session(options?: SessionOptions): Promise<Session> } {
+  let browser: Browser | undefined;
+  let target: E2eTarget | undefined;
+  const open: Session[] = [];
+  beforeAll(async () => {
+    target = e2eTarget();
+    browser = await launchChromium(target.executablePath);
+  });
+  afterEach(async () => {
+    const sessions = open.splice(0);
+    try {
+      for (const session of sessions) {
+        expect(session.pageErrors, "uncaught errors in the page").toEqual([]);
+        expect(session.blockedRequests, "requests beyond loopback").toEqual([]);
+      }
+    } finally {
+      await Promise.all(sessions.map((session) => session.close()));
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async session(options) {
+      if (!browser || !target) throw new Error("The browser did not start");
+      const session = await openSession(browser, target, options);
+      open.push(session);
+      return session;
+    },
+  };
 }

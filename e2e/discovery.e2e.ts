@@ -1,0 +1,77 @@
+// Blinds found by scanning: the default scenario's blinds listed as claimable or too weak,
+// a blind moved away turning weak, and the phone's Bluetooth switched off and on again.
+import { describe, expect, it } from "vitest";
+import { useJourneys } from "./support/app";
+import { listRows, readRowNames, readRows, rowNamed, scenarioBlinds, TEXT } from "./support/list";
+
+const journeys = useJourneys();
+const scenario = scenarioBlinds();
+/** First advertisements arrive within about a second of the scan's start; a window and a pause take 8 s. */
+const SCAN = { timeout: 20_000, interval: 200 };
+
+const sorted = (names: string[]) => [...names].sort();
+
+describe("blinds in range", () => {
+  it("lists the claimable blinds, then the weak one at the end of the section, with no heading", async () => {
+    const { page, open } = await journeys.session();
+    await open("/");
+    await page.getByText(TEXT.title, { exact: true }).waitFor();
+    await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+
+    const rows = await readRows(page);
+    const claimable = rows.slice(0, scenario.strong.length);
+    const weak = rows.slice(scenario.strong.length);
+    expect(sorted(claimable.map((row) => row.name))).toEqual(
+      sorted(scenario.strong.map((b) => b.name)),
+    );
+    for (const row of claimable) expect(row.text).toContain(TEXT.tapToClaim);
+    expect(weak.map((row) => row.name)).toEqual(scenario.weak.map((b) => b.name));
+    expect(weak[0]?.text).toContain(TEXT.goNear);
+    // Without a claimed blind the unclaimed rows stand without their heading.
+    expect(await page.getByText(TEXT.unclaimedHeading).count()).toBe(0);
+
+    // A weak row ignores taps.
+    await rowNamed(page, scenario.weak[0]!.name).click();
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+
+  it("moves a blind that is carried away to the weak rows at the end", async () => {
+    const { page, open, sim } = await journeys.session();
+    await open("/");
+    await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+
+    const moved = scenario.strong[0]!;
+    await sim.setDistance(moved.id, 14);
+    const weakNames = sorted([moved.name, ...scenario.weak.map((b) => b.name)]);
+    await expect
+      .poll(async () => {
+        const rows = await readRows(page);
+        const tail = rows.slice(rows.length - weakNames.length);
+        return tail.every((row) => row.text.includes(TEXT.goNear))
+          ? sorted(tail.map((r) => r.name))
+          : [];
+      }, SCAN)
+      .toEqual(weakNames);
+    const rows = await readRows(page);
+    expect(rows.filter((row) => row.text.includes(TEXT.tapToClaim))).toHaveLength(
+      scenario.strong.length - 1,
+    );
+  });
+});
+
+describe("the phone's Bluetooth", () => {
+  it("switched off shows the notice and empties the list; switched on again, the blinds return", async () => {
+    const { page, open, sim } = await journeys.session();
+    await open("/");
+    await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+
+    await sim.setAdapter("off");
+    await page.getByText(TEXT.bluetoothOff, { exact: true }).waitFor({ state: "visible" });
+    await expect.poll(() => listRows(page).count(), SCAN).toBe(0);
+    await page.getByText(TEXT.empty).waitFor({ state: "visible" });
+
+    await sim.setAdapter("on");
+    await page.getByText(TEXT.bluetoothOff, { exact: true }).waitFor({ state: "hidden" });
+    await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+  });
+});
