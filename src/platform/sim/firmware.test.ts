@@ -89,16 +89,15 @@ describe("a firmware transfer", () => {
       interrupt: (c) => c.setAdapter("off"),
       error: /turned off/,
     },
-  ])("fails with -1 and a failure report when $desc part-way", ({ interrupt, error }) => {
+  ])("fails through its failure report alone when $desc part-way", ({ interrupt, error }) => {
     const h = setup();
     const { progress, failures } = transfer(h);
     h.clock.advance(TRANSFER_START_MS + 30 * TRANSFER_STEP_MS + 10);
     interrupt(h.control);
     h.clock.advance(WHOLE_TRANSFER_MS);
-    expect(progress.at(-1)).toBe(-1);
-    expect(progress.slice(0, -1)).toEqual(
-      Array.from({ length: progress.length - 1 }, (_, i) => i + 1),
-    );
+    // Progress only counts up; the -1 a failure becomes is the link's translation.
+    expect(progress.length).toBeGreaterThanOrEqual(30);
+    expect(progress).toEqual(Array.from({ length: progress.length }, (_, i) => i + 1));
     expect(failures).toEqual([expect.stringMatching(error)]);
     expect(h.control.blind(ID)).toMatchObject({ updating: false, firmware: "v1.2.3" });
   });
@@ -108,7 +107,7 @@ describe("a firmware transfer", () => {
     h.control.setFaults({ transferFailAt: 5 }, ID);
     const { progress, failures } = transfer(h);
     h.clock.advance(WHOLE_TRANSFER_MS);
-    expect(progress).toEqual([1, 2, 3, 4, 5, -1]);
+    expect(progress).toEqual([1, 2, 3, 4, 5]);
     expect(failures).toHaveLength(1);
   });
 

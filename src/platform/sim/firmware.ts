@@ -1,7 +1,8 @@
 // Firmware transfers to simulated blinds, one at a time as a phone's update library runs
 // them: a start-up pause, progress from 1 to 100, then the new version and a restart that
 // drops the blind's link. A blind that goes out of reach or loses power part-way makes the
-// transfer fail with progress -1 followed by a failure report.
+// transfer fail through the failure report alone: progress reports only ever count up, as
+// the phone's central promises, and turning a failure into the link's -1 is the app's job.
 import type { SimBlind } from "./blind";
 import type { Deliveries } from "./delivery";
 import { between } from "./delivery";
@@ -116,9 +117,8 @@ export class FirmwareTransfers {
     this.hooks.deliveries.later(1, () => this.report(transfer, "Bluetooth was turned off"));
   }
 
-  /** A failed transfer reports progress -1, then the failure. */
+  /** A failed transfer says so through its failure report; no progress report follows. */
   private report(transfer: Transfer, error: string): void {
-    transfer.onProgress(-1);
     transfer.onFailure(error);
   }
 

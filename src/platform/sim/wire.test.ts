@@ -155,6 +155,45 @@ describe("what the blind sends, as the app decodes it", () => {
     expect(message.parsed).toEqual({ ...values, speed: expect.closeTo(4.17, 6) });
   });
 
+  const FLAGS = [
+    "running",
+    "goingDown",
+    "upLimitSet",
+    "downLimitSet",
+    "touchControl",
+    "charging",
+    "pairMode",
+    "clockwise",
+  ] as const;
+  const allClear: StatusValues = {
+    ...values,
+    ...Object.fromEntries(FLAGS.map((flag) => [flag, false])),
+  };
+
+  // One flag at a time, so that two flags on swapped bits cannot pass as each other.
+  it.each(
+    FLAGS.flatMap((flag) =>
+      [
+        {
+          form: "notification",
+          decode: (block: Uint8Array) => parseNotification(statusNotification(block)).parsed,
+        },
+        {
+          form: "raw advertisement",
+          decode: (block: Uint8Array) => parseAdvertisement(rawAdvertisement("ZEL-3A7F", block)),
+        },
+        {
+          form: "service-data advertisement",
+          decode: (block: Uint8Array) =>
+            parseAdvertisement(serviceDataAdvertisement("ZEL-3A7F", block)),
+        },
+      ].map(({ form, decode }) => ({ desc: `${flag} alone in a ${form}`, flag, decode })),
+    ),
+  )("$desc decodes as that flag and no other", ({ flag, decode }) => {
+    const decoded = decode(statusBlock({ ...allClear, [flag]: true })) as Record<string, unknown>;
+    expect(FLAGS.filter((name) => decoded[name] === true)).toEqual([flag]);
+  });
+
   it("a status block rounds and clamps values into bytes", () => {
     const block = statusBlock({
       ...values,
