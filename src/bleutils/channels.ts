@@ -7,8 +7,8 @@ import {
   UART_NOTIFY_CHARACTERISTIC,
   UART_SERVICE,
   UART_WRITE_CHARACTERISTIC,
-} from "../platform/ble";
-import type { ConnectedPeripheral, ScanReport } from "../platform/ble";
+} from "../platform";
+import type { ConnectedPeripheral, ScanReport } from "../platform";
 import { parseNotification } from "../protocol";
 import type { NotificationMessage } from "../protocol";
 import { jsonText } from "./context";

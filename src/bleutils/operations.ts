@@ -1,6 +1,6 @@
 // One-shot operations: each completes on the central's success report and fails with its
 // error. A central that throws instead of reporting fails the operation the same way.
-import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE } from "../platform/ble";
+import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE } from "../platform";
 import type { LinkContext } from "./context";
 
 export function disconnectDevice(link: LinkContext, deviceUUID: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The timed frame write and one writer per kind of frame. Writes are not serialised: each
 // starts at once, whatever else is pending for the same blind.
 import { FRAME_WRITE_TIMEOUT } from "../config";
-import { UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../platform/ble";
+import { UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../platform";
 import { clockFrame, commandFrame, scheduleTableFrame } from "../protocol";
 import type { FixedCommandCode, ScheduleEntry } from "../protocol";
 import type { LinkContext } from "./context";
