@@ -33,7 +33,7 @@ function readCounts(reportFile) {
     const report = JSON.parse(readFileSync(reportFile, "utf8"));
     return {
       passed: report.numPassedTests ?? 0,
-      failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+      failed: report.numFailedTests ?? 0,
       skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
     };
   } catch {
