@@ -1,0 +1,211 @@
+// The seeded fault schedule: episodes that start at exponentially spaced moments, each
+// changing one thing for a while: a blind's fault knobs (failing writes, writes that never
+// answer, failing connects, drops, silence, failing notification starts), the blind's
+// reach (moved away, adapter unplugged), the phone's Bluetooth, or the application being
+// sent to the background. Overlapping episodes add up; each one undoes only its own part.
+import { actions, type Store } from "../../core";
+import type { Faults, SimulationControl } from "../../platform/sim";
+import type { Clock, TimerHandle } from "../../platform/clock";
+import type { RootState } from "../../state";
+import type { Draw } from "./draw";
+
+export type EpisodeKind =
+  | "writeFailure"
+  | "writeNoAnswer"
+  | "connectFailure"
+  | "drops"
+  | "silent"
+  | "notifyFailure"
+  | "away"
+  | "unplugged"
+  | "adapterOff"
+  | "paused";
+
+/** Far enough that the phone hears nothing. */
+const AWAY_METRES = 200;
+
+const KINDS: ReadonlyArray<readonly [EpisodeKind, number]> = [
+  ["writeFailure", 3],
+  ["writeNoAnswer", 2],
+  ["connectFailure", 2],
+  ["drops", 3],
+  ["silent", 1],
+  ["notifyFailure", 1],
+  ["away", 2],
+  ["unplugged", 1],
+  ["adapterOff", 2],
+  ["paused", 3],
+];
+
+interface KnobEpisode {
+  blind: string;
+  faults: Faults;
+}
+
+export interface FaultDriverOptions {
+  clock: Clock;
+  draw: Draw;
+  sim: SimulationControl;
+  store: Store<RootState>;
+  blinds: readonly string[];
+  /** Mean time between the starts of two episodes. */
+  meanGapMs: number;
+  /** Told about every episode as it starts, for the trace. */
+  onEpisode?: (text: string) => void;
+}
+
+/** Combines the knobs of the episodes active on one blind: the strongest of each wins. */
+function combined(episodes: readonly KnobEpisode[]): Faults {
+  const out: Faults = {};
+  for (const { faults } of episodes) {
+    for (const key of ["writeFailureRate", "writeNoAnswerRate", "connectFailureRate", "notifyFailureRate", "dropsPerHour"] as const) {
+      const value = faults[key];
+      if (value !== undefined) out[key] = Math.max(out[key] ?? 0, value);
+    }
+    if (faults.silent) out.silent = true;
+  }
+  return out;
+}
+
+export class FaultDriver {
+  private readonly knobs: KnobEpisode[] = [];
+  private readonly away = new Map<string, number>();
+  private readonly unplugged = new Map<string, number>();
+  private readonly distances = new Map<string, number>();
+  private adapterOff = 0;
+  private paused = 0;
+  /** Ends of the running pause episodes, so a quiet period can end them early. */
+  private readonly pauseEnds = new Set<() => void>();
+  private next: TimerHandle | undefined;
+  private held = false;
+  started = 0;
+
+  constructor(private readonly o: FaultDriverOptions) {
+    for (const blind of o.blinds) this.distances.set(blind, o.sim.blind(blind).distance);
+  }
+
+  start(): void {
+    this.plan();
+  }
+
+  /** Whether a silent episode runs on the blind. */
+  silent(blind: string): boolean {
+    return this.knobs.some((episode) => episode.blind === blind && episode.faults.silent === true);
+  }
+
+  /** No new episode starts until `release`, and the application is brought back to the foreground. */
+  hold(): void {
+    this.held = true;
+    for (const end of [...this.pauseEnds]) end();
+  }
+
+  release(): void {
+    this.held = false;
+  }
+
+  stop(): void {
+    this.next?.cancel();
+    this.next = undefined;
+  }
+
+  private plan(): void {
+    this.next = this.o.clock.setTimer(this.o.draw.exponential(this.o.meanGapMs), () => {
+      if (!this.held) this.begin();
+      this.plan();
+    });
+  }
+
+  private after(ms: number, fn: () => void): void {
+    this.o.clock.setTimer(ms, fn);
+  }
+
+  private begin(): void {
+    const { draw, sim } = this.o;
+    const kind = draw.weighted(KINDS);
+    const blind = draw.pick(this.o.blinds);
+    this.started += 1;
+    switch (kind) {
+      case "writeFailure":
+        return this.knob(blind, kind, { writeFailureRate: draw.between(0.05, 0.6) });
+      case "writeNoAnswer":
+        return this.knob(blind, kind, { writeNoAnswerRate: draw.between(0.05, 0.4) });
+      case "connectFailure":
+        return this.knob(blind, kind, { connectFailureRate: draw.between(0.3, 1) });
+      case "drops":
+        return this.knob(blind, kind, { dropsPerHour: draw.between(20, 400) });
+      case "silent":
+        return this.knob(blind, kind, { silent: true });
+      case "notifyFailure":
+        return this.knob(blind, kind, { notifyFailureRate: draw.between(0.5, 1) });
+      case "away":
+        return this.counted(this.away, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
+          sim.setDistance(blind, on ? AWAY_METRES : this.distances.get(blind)!),
+        );
+      case "unplugged":
+        return this.counted(this.unplugged, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
+          sim.setPowered(blind, !on),
+        );
+      case "adapterOff":
+        return this.adapter(draw.logBetween(500, 120_000));
+      case "paused":
+        return this.pause(draw.logBetween(300, 600_000));
+    }
+  }
+
+  private knob(blind: string, kind: EpisodeKind, faults: Faults): void {
+    const episode: KnobEpisode = { blind, faults };
+    const ms = this.o.draw.logBetween(2_000, 900_000);
+    this.o.onEpisode?.(`${kind} ${JSON.stringify(faults)} on ${blind} for ${Math.round(ms)}ms`);
+    this.knobs.push(episode);
+    this.applyKnobs(blind);
+    this.after(ms, () => {
+      this.knobs.splice(this.knobs.indexOf(episode), 1);
+      this.applyKnobs(blind);
+    });
+  }
+
+  private applyKnobs(blind: string): void {
+    this.o.sim.setFaults(combined(this.knobs.filter((e) => e.blind === blind)), blind);
+  }
+
+  private counted(
+    counts: Map<string, number>,
+    blind: string,
+    kind: EpisodeKind,
+    ms: number,
+    set: (on: boolean) => void,
+  ): void {
+    this.o.onEpisode?.(`${kind} ${blind} for ${Math.round(ms)}ms`);
+    const before = counts.get(blind) ?? 0;
+    counts.set(blind, before + 1);
+    if (before === 0) set(true);
+    this.after(ms, () => {
+      const left = counts.get(blind)! - 1;
+      counts.set(blind, left);
+      if (left === 0) set(false);
+    });
+  }
+
+  private adapter(ms: number): void {
+    this.o.onEpisode?.(`adapter off for ${Math.round(ms)}ms`);
+    if (this.adapterOff++ === 0) this.o.sim.setAdapter("off");
+    this.after(ms, () => {
+      if (--this.adapterOff === 0) this.o.sim.setAdapter("on");
+    });
+  }
+
+  /** The platform's pause and resume events, as the lifecycle watcher dispatches them. */
+  private pause(ms: number): void {
+    this.o.onEpisode?.(`paused for ${Math.round(ms)}ms`);
+    if (this.paused++ === 0) this.o.store.dispatch(actions.appPaused());
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.pauseEnds.delete(end);
+      if (--this.paused === 0) this.o.store.dispatch(actions.appResumed());
+    };
+    this.pauseEnds.add(end);
+    this.after(ms, end);
+  }
+}

@@ -1,0 +1,298 @@
+// The soak's invariants. `step` runs after every step of virtual time, `onAction` on every
+// action that reaches the reducer, the probe hooks on schedule writes, and `atRest` once
+// the person has left every blind and the list long enough for everything to wind down.
+// A condition that holds over many steps is reported once, when it begins.
+import {
+  SCAN_CANCELLED,
+  SCAN_ENDED,
+  SCAN_FAILED,
+  SCAN_STARTED,
+  SCHEDULE_LIST,
+  SCHEDULES_CHANGED,
+  WRITE_SCHEDULES,
+  type Action,
+} from "../../core";
+import type { SimulationControl } from "../../platform/sim";
+import type { RootState } from "../../state";
+import type { CentralProbe, ProbeObserver } from "./probe";
+import type { TaskBook } from "./taskBook";
+
+/** The body names of the tasks the checks count. */
+export const CONNECTION_TASK = "connectionTask";
+export const FORWARDER_TASK = "notificationForwarder";
+
+/**
+ * How long a blind's connection picture (registry state, link, connection tasks, adapter)
+ * must stay unchanged before registry and link must agree: beyond the longest sync step
+ * before `CONNECT` COMPLETED (firmware version wait plus the legacy table write).
+ */
+export const SETTLE_MS = 30_000;
+
+export type Invariant =
+  | "one-connection-task"
+  | "link-without-task"
+  | "notifications-without-forwarder"
+  | "scan-without-window"
+  | "scan-while-linked"
+  | "registry-disagrees"
+  | "table-without-request"
+  | "schedule-table-mismatch"
+  | "schedule-writeback-mismatch"
+  | "schedule-list-mismatch"
+  | "leftover-at-rest"
+  | "root-failed"
+  | "crash";
+
+export interface Violation {
+  /** Virtual ms since the run began. */
+  at: number;
+  invariant: Invariant;
+  detail: string;
+  /** The latest trace lines when it was found. */
+  recent: readonly string[];
+}
+
+export interface InspectorOptions {
+  now(): number;
+  state(): RootState;
+  sim: SimulationControl;
+  tasks: TaskBook;
+  /** Timers the application holds. */
+  appTimers(): number;
+  blinds: readonly string[];
+  /** Whether the blind ignores every frame just now (a silent episode). */
+  silent(deviceUUID: string): boolean;
+  recent(): readonly string[];
+}
+
+interface ScheduleLike {
+  days: string;
+  time: number;
+  position: number;
+}
+
+const listText = (list: readonly ScheduleLike[] | undefined) =>
+  list === undefined ? "none" : `[${list.map((s) => `${s.days}-${s.time}-${s.position}`).join(", ")}]`;
+
+interface BlindWatch {
+  /** Lists of the WRITE_SCHEDULES requests whose table has not been written yet, oldest first. */
+  requested: ScheduleLike[][];
+  lastRequested: ScheduleLike[] | undefined;
+  /** A table reached the blind since it last received a schedule-list request. */
+  tableSinceAsk: boolean;
+  /** Since when the connection picture is unchanged, and its key. */
+  pictureKey: string;
+  pictureSince: number;
+  lastAgreementCheck: number;
+}
+
+export interface Baseline {
+  timers: number;
+  tasks: Map<string, number>;
+}
+
+export class Inspector implements ProbeObserver {
+  readonly violations: Violation[] = [];
+  private readonly active = new Set<string>();
+  private readonly watch = new Map<string, BlindWatch>();
+  private windowOpen = false;
+  private probe: CentralProbe | undefined;
+  private baseline: Baseline | undefined;
+
+  constructor(private readonly o: InspectorOptions) {
+    for (const id of o.blinds) {
+      this.watch.set(id, {
+        requested: [],
+        lastRequested: undefined,
+        tableSinceAsk: false,
+        pictureKey: "",
+        pictureSince: 0,
+        lastAgreementCheck: 0,
+      });
+    }
+  }
+
+  attachProbe(probe: CentralProbe): void {
+    this.probe = probe;
+  }
+
+  report(invariant: Invariant, detail: string): void {
+    this.violations.push({ at: this.o.now(), invariant, detail, recent: [...this.o.recent()] });
+  }
+
+  /** Reports when the condition starts to hold; quiet while it goes on holding. */
+  private condition(key: string, holds: boolean, invariant: Invariant, detail: () => string): void {
+    if (!holds) {
+      this.active.delete(key);
+      return;
+    }
+    if (this.active.has(key)) return;
+    this.active.add(key);
+    this.report(invariant, detail());
+  }
+
+  // ----- actions --------------------------------------------------------------------
+
+  onAction(action: Action, next: RootState): void {
+    switch (action.type) {
+      case SCAN_STARTED:
+        this.windowOpen = true;
+        return;
+      case SCAN_CANCELLED:
+      case SCAN_FAILED:
+      case SCAN_ENDED:
+        this.windowOpen = false;
+        return;
+      case WRITE_SCHEDULES.REQUESTED: {
+        const w = this.watch.get(action.deviceUUID);
+        if (!w) return;
+        const list = (action.schedules ?? []).map(({ days, time, position }) => ({ days, time, position }));
+        w.requested.push(list);
+        w.lastRequested = list;
+        return;
+      }
+      case SCHEDULES_CHANGED: {
+        const w = this.watch.get(action.deviceUUID);
+        if (!w) return;
+        if (listText(action.schedules) !== listText(w.lastRequested)) {
+          this.report(
+            "schedule-writeback-mismatch",
+            `${action.deviceUUID}: stored ${listText(action.schedules)} but asked to write ${listText(w.lastRequested)}`,
+          );
+        }
+        return;
+      }
+      case SCHEDULE_LIST.RECEIVED: {
+        const w = this.watch.get(action.deviceUUID);
+        if (!w) return;
+        const reported = listText(action.schedules);
+        const held = listText(next.ble.devices.get(action.deviceUUID)?.schedules);
+        if (held !== reported) {
+          this.report("schedule-list-mismatch", `${action.deviceUUID}: the blind reported ${reported}, the registry holds ${held}`);
+        }
+        const own = listText(this.o.sim.schedules(action.deviceUUID));
+        if (!w.tableSinceAsk && own !== reported) {
+          this.report("schedule-list-mismatch", `${action.deviceUUID}: the blind stores ${own}, the app read ${reported}`);
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  // ----- probe hooks ----------------------------------------------------------------
+
+  tableWriteStarted(deviceUUID: string): unknown {
+    const w = this.watch.get(deviceUUID);
+    const expected = w?.requested.shift();
+    if (expected === undefined) this.report("table-without-request", `${deviceUUID}: a schedule table was written that no request asked for`);
+    return expected;
+  }
+
+  tableWriteSucceeded(deviceUUID: string, started: unknown): void {
+    const w = this.watch.get(deviceUUID);
+    if (!w || this.o.silent(deviceUUID)) return;
+    w.tableSinceAsk = true;
+    const expected = started as ScheduleLike[] | undefined;
+    if (expected === undefined) return;
+    const own = listText(this.o.sim.schedules(deviceUUID));
+    if (own !== listText(expected)) {
+      this.report("schedule-table-mismatch", `${deviceUUID}: wrote ${listText(expected)}, the blind stores ${own}`);
+    }
+  }
+
+  scheduleListAsked(deviceUUID: string): void {
+    const w = this.watch.get(deviceUUID);
+    if (w && !this.o.silent(deviceUUID)) w.tableSinceAsk = false;
+  }
+
+  // ----- every step -----------------------------------------------------------------
+
+  step(): void {
+    const { tasks, sim } = this.o;
+    const probe = this.probe!;
+    const state = this.o.state();
+    const now = this.o.now();
+    let linked = false;
+    for (const id of this.o.blinds) {
+      const connections = tasks.running(CONNECTION_TASK, id).length;
+      this.condition(`one:${id}`, connections > 1, "one-connection-task", () => `${id} has ${connections} connection tasks that are not cancelled`);
+      const link = probe.link(id);
+      if (link !== "none") linked = true;
+      this.condition(`link:${id}`, link !== "none" && connections === 0, "link-without-task", () => `${id} has a ${link} link and no connection task`);
+      this.agreement(id, state, link, connections, now);
+    }
+
+    const subscribers = sim.subscribers();
+    if (subscribers.notifications > 0) {
+      const forwarded = new Set(tasks.running(FORWARDER_TASK).map((entry) => entry.deviceUUID)).size;
+      this.condition("notifications", subscribers.notifications > forwarded, "notifications-without-forwarder", () => `${subscribers.notifications} notification subscriptions, ${forwarded} blinds with a forwarder`);
+    } else this.active.delete("notifications");
+    this.condition("scanWindow", subscribers.scans > 0 && !this.windowOpen, "scan-without-window", () => "the central scans while no scan window is open");
+    this.condition("scanLinked", subscribers.scans > 0 && linked, "scan-while-linked", () => `the central scans while ${probe.openLinks().join(", ")} has a link`);
+  }
+
+  /** Once a blind's picture has stood still for SETTLE_MS, the registry and the link agree. */
+  private agreement(id: string, state: RootState, link: string, connections: number, now: number): void {
+    const w = this.watch.get(id)!;
+    const record = state.ble.devices.get(id);
+    const shown = record?.connectionState ?? "disconnected";
+    const simConnected = this.o.sim.blind(id).connected;
+    const key = `${shown}|${link}|${simConnected}|${connections}|${state.ble.bluetoothState}`;
+    if (key !== w.pictureKey) {
+      w.pictureKey = key;
+      w.pictureSince = now;
+      w.lastAgreementCheck = now;
+      this.active.delete(`agree:${id}`);
+      return;
+    }
+    if (now - w.pictureSince < SETTLE_MS || now - w.lastAgreementCheck < SETTLE_MS) return;
+    w.lastAgreementCheck = now;
+    const problems: string[] = [];
+    if (shown === "connected" && !simConnected) problems.push("the registry shows it connected, the blind has no link");
+    if (simConnected && shown !== "connected") problems.push(`the blind is linked, the registry shows "${shown}"`);
+    if (connections === 0 && (shown !== "disconnected" || simConnected || link !== "none"))
+      problems.push(`no connection task, yet the registry shows "${shown}" and the link is ${simConnected ? "up" : link}`);
+    this.condition(`agree:${id}`, problems.length > 0, "registry-disagrees", () => `${id} for ${Math.round((now - w.pictureSince) / 1000)}s: ${problems.join("; ")}`);
+  }
+
+  // ----- at rest --------------------------------------------------------------------
+
+  /** What stays when nothing is connected or scanning: the roots' own tasks and timers. */
+  takeBaseline(): Baseline {
+    this.baseline = { timers: this.o.appTimers(), tasks: this.o.tasks.liveNames() };
+    return this.baseline;
+  }
+
+  /** Every blind disconnected, scanning over: nothing is left beyond the baseline. */
+  atRest(): void {
+    const { sim, tasks } = this.o;
+    const base = this.baseline;
+    if (!base) throw new Error("atRest needs a baseline first");
+    const problems: string[] = [];
+    const state = this.o.state();
+    for (const [id, record] of state.ble.devices) {
+      if (record.connectionState !== "disconnected") problems.push(`${id} is "${record.connectionState}"`);
+    }
+    const links = this.probe!.openLinks();
+    if (links.length > 0) problems.push(`links open to ${links.join(", ")}`);
+    if (sim.connections() > 0) problems.push(`${sim.connections()} simulated links connected`);
+    const subscribers = sim.subscribers();
+    if (subscribers.scans > 0) problems.push("a scan runs");
+    if (subscribers.notifications > 0) problems.push(`${subscribers.notifications} notification subscriptions`);
+    if (subscribers.stateListeners > 1) problems.push(`${subscribers.stateListeners} adapter-state listeners`);
+    if (sim.pendingCallbacks() > 0) problems.push(`${sim.pendingCallbacks()} central answers still owed`);
+    const timers = this.o.appTimers();
+    if (timers !== base.timers) problems.push(`${timers} application timers (at start ${base.timers})`);
+    const live = tasks.liveNames();
+    const changed: string[] = [];
+    for (const name of new Set([...live.keys(), ...base.tasks.keys()])) {
+      const now = live.get(name) ?? 0;
+      const then = base.tasks.get(name) ?? 0;
+      if (now !== then) changed.push(`${name} ${then}→${now}`);
+    }
+    if (changed.length > 0) problems.push(`tasks ${changed.join(", ")}`);
+    if (problems.length > 0) this.report("leftover-at-rest", problems.join("; "));
+  }
+}

@@ -1,0 +1,52 @@
+// Adds up the results of many seeds and prints them.
+import type { SeedResult } from "./run";
+
+export interface SoakTotals {
+  seeds: number;
+  simulatedHours: number;
+  violations: number;
+  failedSeeds: number[];
+  steps: number;
+  actions: number;
+  connections: number;
+  disconnections: number;
+  scanWindows: number;
+  tablesWritten: number;
+  personActions: number;
+  faultEpisodes: number;
+  restChecks: number;
+  notes: string[];
+}
+
+export function totals(results: readonly SeedResult[]): SoakTotals {
+  const sum = (pick: (r: SeedResult) => number) => results.reduce((total, r) => total + pick(r), 0);
+  return {
+    seeds: results.length,
+    simulatedHours: sum((r) => r.hours),
+    violations: sum((r) => r.violations.length),
+    failedSeeds: results.filter((r) => r.violations.length > 0).map((r) => r.seed).sort((a, b) => a - b),
+    steps: sum((r) => r.steps),
+    actions: sum((r) => r.actions),
+    connections: sum((r) => r.connections),
+    disconnections: sum((r) => r.disconnections),
+    scanWindows: sum((r) => r.scanWindows),
+    tablesWritten: sum((r) => r.tablesWritten),
+    personActions: sum((r) => r.personActions),
+    faultEpisodes: sum((r) => r.faultEpisodes),
+    restChecks: sum((r) => r.restChecks),
+    notes: [...new Set(results.flatMap((r) => r.notes))],
+  };
+}
+
+export function summaryText(t: SoakTotals, wallSeconds: number): string {
+  return [
+    `seeds run: ${t.seeds}`,
+    `simulated hours: ${t.simulatedHours}`,
+    `invariant violations: ${t.violations}${t.failedSeeds.length > 0 ? ` (seeds ${t.failedSeeds.join(", ")})` : ""}`,
+    `activity: ${t.actions} actions, ${t.connections} connections completed, ${t.disconnections} disconnections, ` +
+      `${t.scanWindows} scan windows, ${t.tablesWritten} schedule tables written, ${t.personActions} taps, ` +
+      `${t.faultEpisodes} fault episodes, ${t.restChecks} checks at rest`,
+    ...t.notes.map((note) => `note: ${note}`),
+    `wall time: ${wallSeconds.toFixed(1)} s`,
+  ].join("\n");
+}
