@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { dispatch, readState, sleep, startChild, waitFor, firstOf, type Workflow } from "./index";
+import {
+  actions,
+  dispatch,
+  firstOf,
+  OPEN,
+  readState,
+  sleep,
+  startChild,
+  waitFor,
+  type Action,
+  type Pattern,
+  type Workflow,
+} from "./index";
 import { act, harness } from "./testing/harness";
 
 describe("delivery order", () => {
@@ -160,5 +172,39 @@ describe("patterns", () => {
       "first SCAN_ENABLE",
       "second APP_PAUSED",
     ]);
+  });
+
+  it.each<{ desc: string; pattern: Pattern; seen: string[] }>([
+    { desc: "one type", pattern: OPEN.REQUESTED, seen: ["OPEN_REQUESTED A", "OPEN_REQUESTED B"] },
+    {
+      desc: "a list of types",
+      pattern: [OPEN.REQUESTED, "SCAN_ENABLE"],
+      seen: ["OPEN_REQUESTED A", "SCAN_ENABLE -", "OPEN_REQUESTED B"],
+    },
+    {
+      desc: "a predicate on type and blind",
+      pattern: (action: Action) => action.type === OPEN.REQUESTED && action.deviceUUID === "B",
+      seen: ["OPEN_REQUESTED B"],
+    },
+    {
+      desc: "a list mixing a type and a predicate",
+      pattern: [
+        "SCAN_ENABLE",
+        (action: Action) => action.type === OPEN.REQUESTED && action.deviceUUID === "A",
+      ],
+      seen: ["OPEN_REQUESTED A", "SCAN_ENABLE -"],
+    },
+  ])("matches $desc, each action once even when the task waits again at once", ({ pattern, seen }) => {
+    const h = harness();
+    const got: string[] = [];
+    h.store.run(function* rewaiter(): Workflow {
+      for (;;) {
+        const action = yield* waitFor(pattern);
+        got.push(`${action.type} ${"deviceUUID" in action ? action.deviceUUID : "-"}`);
+      }
+    });
+    for (const action of [actions.open("A"), act("SCAN_ENABLE"), actions.close("A"), actions.open("B")])
+      h.store.dispatch(action);
+    expect(got).toEqual(seen);
   });
 });

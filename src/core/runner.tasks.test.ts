@@ -113,6 +113,28 @@ describe("cancellation", () => {
     expect(h.errors()).toEqual([expect.stringContaining("clean-up broke")]);
   });
 
+  it("logs the failure of a child that a cancelled task's clean-up started", () => {
+    const h = harness();
+    const victim = h.store.run(function* victim(): Workflow {
+      try {
+        yield* waitFor("SCAN_STOP");
+      } finally {
+        yield* startChild(function* lateChild(): Workflow {
+          yield* sleep(1);
+          throw new Error("notification stop refused");
+        });
+      }
+    });
+    h.store.run(function* canceller(): Workflow {
+      yield* cancelTask(victim);
+    });
+    h.clock.advance(1);
+    expect(victim.status).toBe("cancelled");
+    expect(h.errors()).toEqual([
+      "Workflow lateChild failed after its parent victim had ended: notification stop refused",
+    ]);
+  });
+
   it("counts a cancelled child as done at once while its clean-up runs on", () => {
     const h = harness();
     const parent = h.store.run(function* parent(): Workflow {

@@ -70,6 +70,42 @@ describe("startCore", () => {
     expect(failures).toEqual(["broken: no storage"]);
   });
 
+  it("goes on delivering an action to the other roots when the error hook itself fails", () => {
+    const { platform } = quietPlatform();
+    const lines: string[] = [];
+    const served: string[] = [];
+    const core = startCore(platform, {
+      logSink: (level, message) => lines.push(`${level}: ${message}`),
+      onRootFailure: () => {
+        throw new Error("reporter unreachable");
+      },
+      roots: [
+        {
+          place: 1,
+          name: "failing",
+          body: function* failing(): Workflow {
+            yield* waitFor("DEVICE_READY");
+            throw new Error("no storage");
+          },
+        },
+        {
+          place: 2,
+          name: "steady",
+          body: function* steady(): Workflow {
+            yield* waitFor("DEVICE_READY");
+            served.push("steady saw DEVICE_READY");
+          },
+        },
+      ],
+    });
+    expect(() => core.store.dispatch(actions.deviceReady())).not.toThrow();
+    expect(served).toEqual(["steady saw DEVICE_READY"]);
+    expect(lines).toEqual([
+      "error: Workflow failing ended by an uncaught failure: no storage",
+      "error: Workflow failing could not be reported: reporter unreachable",
+    ]);
+  });
+
   it("refuses two roots at one place", () => {
     const { platform } = quietPlatform();
     const body = function* twin(): Workflow {};

@@ -16,7 +16,8 @@
 //   running does nothing.
 // - Aborting (an uncaught failure in the body or in an attached child) cancels the
 //   children, stops the body if it is still waiting (its clean-up runs with `isCancelled`
-//   false: it was not cancelled) and passes the failure to the owner.
+//   false: it was not cancelled) and passes the failure to the owner. A child whose parent
+//   has already ended (started by the parent's clean-up) logs its failure instead.
 // - A body that receives a channel's end marker ends as if it had returned; the task is
 //   done with no result.
 import type { Effect, Workflow } from "./effects";
@@ -123,10 +124,22 @@ export class TaskImpl implements Task<unknown> {
         `Workflow ${this.name} ended by an uncaught failure: ${failureText(failure)}`,
         failure,
       );
-      owner.onFailure?.(this, failure);
+      if (owner.onFailure !== undefined) {
+        // The hook (the error reporter) runs inside a delivery: a failure of its own must
+        // not stop the other tasks that wait for the same action.
+        try {
+          owner.onFailure(this, failure);
+        } catch (hookFailure) {
+          this.logFailure("could not be reported", hookFailure);
+        }
+      }
     } else if (owner.kind === "child") {
-      owner.parent.childLeft(this);
-      owner.parent.abort(failure);
+      const parent = owner.parent;
+      parent.childLeft(this);
+      // A child started by the clean-up of a parent that already ended has nobody to pass
+      // its failure to; it goes to the log and no further.
+      if (parent.isRunning) parent.abort(failure);
+      else this.logFailure(`failed after its parent ${parent.name} had ended`, failure);
     } else {
       owner.report("failed", failure);
     }
