@@ -1,17 +1,46 @@
-// Builds what the screens reach outside the store from the platform record: timers on the
-// platform's clock, display frames of the browser, vibration and alerts, the log, and the
-// in-app browser for external addresses.
-import { BROWSER_OPTIONS, BROWSER_TARGET, BUILD_ID } from "../config";
+// Builds what the screens reach outside the store from the platform record and the started
+// core: timers on the platform's clock, display frames of the browser, vibration and alerts,
+// the log, external links through the core's link binding (a plain new window until
+// DEVICE_READY binds the in-app browser), the life cycle, and the adapter-state feed of the
+// link, started at most once per run.
+import { BUILD_ID } from "../config";
+import { watchAdapterState } from "../bleutils";
+import type { CoreEnv, ExternalLinks } from "../core";
 import type { Platform } from "../platform";
-import { browserFrames } from "../platform/web";
-import { createUiScheduler, type ScreenLog, type ScreenServices } from "../screens";
+import { browserFrames, type RequestFrame } from "../platform/web";
+import { createUiScheduler, type ScreenServices } from "../screens";
 
-export function createScreenServices(platform: Platform, log: ScreenLog, buildId: string = BUILD_ID): ScreenServices {
+export interface ScreenServicesOptions {
+  platform: Platform;
+  env: CoreEnv;
+  links: ExternalLinks;
+  buildId?: string;
+  /** Display frames; the browser's by default. */
+  frames?: RequestFrame;
+}
+
+export function createScreenServices(options: ScreenServicesOptions): ScreenServices {
+  const { platform, env, links } = options;
+  let adapterWatched = false;
   return {
-    scheduler: createUiScheduler(platform.clock, browserFrames()),
+    scheduler: createUiScheduler(platform.clock, options.frames ?? browserFrames()),
     feedback: platform.feedback,
-    log,
-    openUrl: (url) => platform.browser.open(url, BROWSER_TARGET, BROWSER_OPTIONS),
-    buildId,
+    log: env.log,
+    openUrl(url) {
+      // An address that cannot be opened (the help page left unset, say) is logged, not thrown
+      // into the tap handler that asked for it.
+      try {
+        links.open(url);
+      } catch (failure) {
+        env.log.error("Cannot open the address", url, failure);
+      }
+    },
+    buildId: options.buildId ?? BUILD_ID,
+    lifecycle: platform.lifecycle,
+    watchAdapterState(dispatch) {
+      if (adapterWatched) return;
+      adapterWatched = true;
+      watchAdapterState(env, dispatch);
+    },
   };
 }

@@ -12,6 +12,8 @@ export interface ScreenErrorBoundaryProps {
   log: ScreenLog;
   /** Leaves the failed screen (to the blind list); the boundary then draws its children again. */
   onBackToList: () => void;
+  /** When it changes (the location, say), a failed boundary draws its children again. */
+  resetKey?: unknown;
   children?: ReactNode;
 }
 
@@ -34,6 +36,11 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Bou
     this.props.onBackToList();
     this.setState({ failed: false });
   };
+
+  override componentDidUpdate(previous: ScreenErrorBoundaryProps): void {
+    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey))
+      this.setState({ failed: false });
+  }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

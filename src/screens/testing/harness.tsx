@@ -4,6 +4,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
+import type { Action } from "../../core";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
 import {
   createUiScheduler,
@@ -14,6 +15,7 @@ import {
   themeByName,
   ZEL_THEME_NAME,
 } from "../toolkit";
+import { createFakeLifecycle, type FakeLifecycle } from "./lifecycle";
 
 export const FRAME_MS = 16;
 
@@ -30,6 +32,9 @@ export interface TestServices {
   alerts: string[];
   openedUrls: string[];
   logLines: LogLine[];
+  lifecycle: FakeLifecycle;
+  /** The dispatch handed to each start of the adapter-state feed, in order. */
+  adapterWatches: Array<(action: Action) => void>;
 }
 
 export function createTestServices(clock: VirtualClock = createVirtualClock()): TestServices {
@@ -37,6 +42,8 @@ export function createTestServices(clock: VirtualClock = createVirtualClock()): 
   const alerts: string[] = [];
   const openedUrls: string[] = [];
   const logLines: LogLine[] = [];
+  const lifecycle = createFakeLifecycle();
+  const adapterWatches: Array<(action: Action) => void> = [];
   const line =
     (level: LogLine["level"]) =>
     (message: string, ...details: unknown[]) => {
@@ -48,8 +55,12 @@ export function createTestServices(clock: VirtualClock = createVirtualClock()): 
     log: { log: line("log"), debug: line("debug"), warning: line("warning"), error: line("error") },
     openUrl: (url) => openedUrls.push(url),
     buildId: "test-build",
+    lifecycle,
+    watchAdapterState: (dispatch) => {
+      adapterWatches.push(dispatch);
+    },
   };
-  return { services, clock, vibrations, alerts, openedUrls, logLines };
+  return { services, clock, vibrations, alerts, openedUrls, logLines, lifecycle, adapterWatches };
 }
 
 export interface Harness extends TestServices, RenderResult {
@@ -71,9 +82,15 @@ export function wrapWith(test: TestServices, store?: ObservableStore) {
 
 export function renderWithServices(
   ui: ReactElement,
-  options: { store?: ObservableStore; clock?: VirtualClock } = {},
+  options: {
+    store?: ObservableStore;
+    clock?: VirtualClock;
+    /** Prepares the services (the fake life cycle, say) before the first render. */
+    prepare?: (test: TestServices) => void;
+  } = {},
 ): Harness {
   const test = createTestServices(options.clock);
+  options.prepare?.(test);
   const result = render(ui, { wrapper: wrapWith(test, options.store) });
   return {
     ...test,

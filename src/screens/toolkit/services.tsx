@@ -1,7 +1,10 @@
 // What screens reach outside the store: the UI scheduler, the phone's feedback (vibration,
-// plain alert), the log, and the operation that opens an external address.
+// plain alert), the log, the operation that opens an external address, the platform's life
+// cycle (for the lifecycle watcher) and the start of the adapter-state feed (for the
+// Bluetooth watcher, the one screen that reaches the link).
 import { createContext, useContext, type ReactNode } from "react";
-import type { DeviceFeedback } from "../../platform";
+import type { Action } from "../../core";
+import type { DeviceFeedback, Lifecycle } from "../../platform";
 import type { UiScheduler } from "./scheduler";
 
 /** The app's log as screens use it (the core's Log fits). */
@@ -20,6 +23,12 @@ export interface ScreenServices {
   openUrl(url: string): void;
   /** Identifier of this build, shown in the build-number alert. */
   buildId: string;
+  lifecycle: Lifecycle;
+  /**
+   * Starts the adapter-state notifications, which dispatch BLUETOOTH_STATE from then on.
+   * Once per run: later calls do nothing.
+   */
+  watchAdapterState(dispatch: (action: Action) => void): void;
 }
 
 const ServicesContext = createContext<ScreenServices | null>(null);

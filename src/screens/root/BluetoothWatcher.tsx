@@ -1,0 +1,50 @@
+// Invisible except for its notice while the phone's Bluetooth is off. Once the device is
+// ready it starts the adapter-state feed (once per run) and, on every change of the adapter
+// or pause state while the app is not paused, sets the notice open exactly when the adapter
+// is off. A tap outside closes the notice until the next change sets it again.
+import { useEffect, useRef, useState } from "react";
+import Dialog from "@mui/material/Dialog";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import type { RootState } from "../../state";
+import { useDispatch, useScreenServices, useSelector } from "../toolkit";
+
+export const BLUETOOTH_OFF_TEXT =
+  "The Bluetooth on your device is off. Please enable Bluetooth to use this app.";
+
+const selectReady = (state: RootState) => state.lifecycle.deviceReady;
+const selectAdapter = (state: RootState) => state.ble.bluetoothState;
+const selectPaused = (state: RootState) => state.lifecycle.applicationPaused;
+
+export function BluetoothWatcher() {
+  const dispatch = useDispatch();
+  const { watchAdapterState } = useScreenServices();
+  const deviceReady = useSelector(selectReady);
+  const adapter = useSelector(selectAdapter);
+  const paused = useSelector(selectPaused);
+  const [open, setOpen] = useState(adapter === "OFF");
+  const shown = useRef(false);
+  const watching = useRef(false);
+
+  useEffect(() => {
+    const first = !shown.current;
+    shown.current = true;
+    // The first showing already set the notice from the adapter state.
+    if (!deviceReady) return;
+    if (!first && !paused) setOpen(adapter === "OFF");
+    if (!watching.current) {
+      watching.current = true;
+      watchAdapterState(dispatch);
+    }
+  }, [deviceReady, adapter, paused, dispatch, watchAdapterState]);
+
+  // Drawn only while open, so closing does not wait on a transition's own timer.
+  if (!open) return null;
+  return (
+    <Dialog open onClose={() => setOpen(false)} aria-describedby="bluetooth-off-text">
+      <DialogContent>
+        <Typography id="bluetooth-off-text">{BLUETOOTH_OFF_TEXT}</Typography>
+      </DialogContent>
+    </Dialog>
+  );
+}
