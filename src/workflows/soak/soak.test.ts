@@ -1,0 +1,222 @@
+// The short soak: a few seeds of the application's roots must pass every invariant; and
+// each invariant check must catch the fault it is there for, shown by a root or a central
+// that has that fault.
+import { describe, expect, it } from "vitest";
+import {
+  actions,
+  call,
+  cancelTask,
+  CONNECT,
+  DISCONNECT,
+  dispatch,
+  onEvery,
+  readState,
+  SCHEDULE_ADD,
+  sleep,
+  startChild,
+  waitFor,
+  WRITE_SCHEDULES,
+  type Action,
+  type ActionOf,
+  type CoreEnv,
+  type RootWorkflow,
+  type Workflow,
+} from "../../core";
+import type { BleCentral } from "../../platform";
+import { scanChannel, sendScheduleTable } from "../../bleutils";
+import { connectionTask } from "../connection";
+import { scheduleId, type RootState } from "../../state";
+import { passThrough } from "../testing";
+import type { Invariant } from "./invariants";
+import { runSeed } from "./run";
+import { soakRoots } from "./world";
+
+const appRoots = (): RootWorkflow[] => soakRoots([]);
+const bodyAt = (roots: readonly RootWorkflow[], place: number) => roots.find((root) => root.place === place)!.body;
+const CONNECTION_PLACE = 5;
+const COMMAND_PLACE = 3;
+const WRITE_BACK_PLACE = 2;
+
+/** The roots with the one at `place` replaced (or added, when none is there). */
+function withRoot(place: number, body: (env: CoreEnv) => Workflow<unknown>): RootWorkflow[] {
+  return [...appRoots().filter((root) => root.place !== place), { place, name: `faulty ${place}`, body }];
+}
+
+/** Runs a root body over a central that the fault changes. */
+const overCentral =
+  (body: (env: CoreEnv) => Workflow<unknown>, change: (central: BleCentral) => BleCentral) =>
+  (env: CoreEnv) =>
+    body({ ...env, central: change(env.central) });
+
+// ----- the faults -------------------------------------------------------------------
+
+/** A connect handler without the per-blind lock: every request starts a connection task. */
+function* unlockedConnections(env: CoreEnv): Workflow {
+  yield* onEvery(CONNECT.REQUESTED, function* handler(request: ActionOf<typeof CONNECT.REQUESTED>): Workflow {
+    const task = yield* startChild(connectionTask, env, request);
+    yield* waitFor((a: Action) => a.type === DISCONNECT.REQUESTED && a.deviceUUID === request.deviceUUID);
+    yield* cancelTask(task);
+  });
+}
+
+/** Disconnect calls that report success and never reach the central. */
+const disconnectsLost = (central: BleCentral): BleCentral => ({
+  ...passThrough(central),
+  disconnect: (_deviceUUID, onSuccess) => onSuccess(),
+});
+
+/** Connection losses that are never reported once a blind is connected. */
+function dropsUnreported(central: BleCentral): BleCentral {
+  return {
+    ...passThrough(central),
+    connect(deviceUUID, onConnected, onFailure) {
+      let connected = false;
+      central.connect(
+        deviceUUID,
+        (peripheral) => {
+          connected = true;
+          onConnected(peripheral);
+        },
+        (error) => {
+          if (!connected) onFailure(error);
+        },
+      );
+    },
+  };
+}
+
+/** Schedule tables with every position one more than asked. */
+function tablesOffByOne(central: BleCentral): BleCentral {
+  return {
+    ...passThrough(central),
+    write(deviceUUID, service, characteristic, frame, onSuccess, onFailure) {
+      const sent = frame.slice();
+      if (sent[0] === 0x89) for (let i = 7; i < sent.length; i += 4) sent[i] = Math.min(100, sent[i]! + 1);
+      central.write(deviceUUID, service, characteristic, sent, onSuccess, onFailure);
+    },
+  };
+}
+
+/** A scan started after each disconnection and never stopped. */
+function* strayScans(env: CoreEnv): Workflow {
+  yield* onEvery(DISCONNECT.COMPLETED, function* stray(): Workflow {
+    yield* call(() => void scanChannel(env));
+  });
+}
+
+/** A task left waiting after each disconnection, with its timer. */
+function* lingeringTimers(): Workflow {
+  yield* onEvery(DISCONNECT.COMPLETED, function* linger(): Workflow {
+    yield* sleep(365 * 24 * 3_600_000);
+  });
+}
+
+/** A schedule write-back that stores the list it writes with the added schedule left out. */
+function* writeBackForgetsTheAddition(): Workflow {
+  yield* onEvery(SCHEDULE_ADD, function* writeBack(action: ActionOf<typeof SCHEDULE_ADD>): Workflow {
+    const stored = yield* readState((s: RootState) => s.ble.devices.get(action.deviceUUID)?.schedules ?? []);
+    const values = { days: action.days, time: action.time, position: action.position };
+    yield* dispatch(actions.writeSchedules(action.deviceUUID, [...stored, values]));
+    yield* dispatch(actions.schedulesChanged(action.deviceUUID, [...stored]));
+  });
+}
+
+/** The application's write-back, or while it has none a plain one that appends each addition. */
+function writeBackRoots(roots: RootWorkflow[]): RootWorkflow[] {
+  if (roots.some((root) => root.place === WRITE_BACK_PLACE)) return roots;
+  function* appendingWriteBack(): Workflow {
+    yield* onEvery(SCHEDULE_ADD, function* writeBack(action: ActionOf<typeof SCHEDULE_ADD>): Workflow {
+      const stored = yield* readState((s: RootState) => s.ble.devices.get(action.deviceUUID)?.schedules ?? []);
+      const values = { days: action.days, time: action.time, position: action.position };
+      const list = [...stored.map(({ days, time, position }) => ({ days, time, position })), values];
+      yield* dispatch(actions.writeSchedules(action.deviceUUID, list));
+      yield* dispatch(actions.schedulesChanged(action.deviceUUID, list.map((v) => ({ ...v, id: scheduleId(v) }))));
+    });
+  }
+  return [...roots, { place: WRITE_BACK_PLACE, name: "appending write-back", body: appendingWriteBack }];
+}
+
+/** A schedule table written straight to each blind that connects, with no request behind it. */
+function* tablesUnasked(env: CoreEnv): Workflow {
+  yield* onEvery(CONNECT.COMPLETED, function* unasked(action: ActionOf<typeof CONNECT.COMPLETED>): Workflow {
+    yield* call(() => sendScheduleTable(env, action.deviceUUID, []).catch(() => undefined));
+  });
+}
+
+/** A root that fails at the first schedule write it sees. */
+function* failsOnWrite(): Workflow {
+  yield* waitFor(WRITE_SCHEDULES.REQUESTED);
+  throw new Error("no table for you");
+}
+
+describe("the soak over the application's roots", () => {
+  it.each([1, 2, 3])("seed %i passes every invariant over two simulated hours", async (seed) => {
+    const result = await runSeed({ seed, hours: 2 });
+    expect(result.violations).toEqual([]);
+    // The run did exercise the blinds, or passing would mean nothing.
+    expect(result.connections).toBeGreaterThan(0);
+    expect(result.restChecks).toBeGreaterThan(1);
+    expect(result.faultEpisodes).toBeGreaterThan(10);
+  });
+
+  it("runs a seed the same way every time", async () => {
+    const [first, second] = [await runSeed({ seed: 7, hours: 1 }), await runSeed({ seed: 7, hours: 1 })];
+    expect(second).toEqual(first);
+  });
+});
+
+describe("each invariant catches its fault", () => {
+  const cases: Array<{ desc: string; roots: () => RootWorkflow[]; expected: Invariant }> = [
+    {
+      desc: "a connect handler without its lock runs two tasks for one blind",
+      roots: () => withRoot(CONNECTION_PLACE, unlockedConnections),
+      expected: "one-connection-task",
+    },
+    {
+      desc: "a disconnect that never reaches the central leaves the link open",
+      roots: () => withRoot(CONNECTION_PLACE, overCentral(bodyAt(appRoots(), CONNECTION_PLACE), disconnectsLost)),
+      expected: "link-without-task",
+    },
+    {
+      desc: "a drop the application never hears of leaves the registry connected",
+      roots: () => withRoot(CONNECTION_PLACE, overCentral(bodyAt(appRoots(), CONNECTION_PLACE), dropsUnreported)),
+      expected: "registry-disagrees",
+    },
+    {
+      desc: "a scan nobody stops runs outside any scan window",
+      roots: () => withRoot(40, strayScans),
+      expected: "scan-without-window",
+    },
+    {
+      desc: "a task and timer left after each disconnection remain at rest",
+      roots: () => withRoot(41, lingeringTimers),
+      expected: "leftover-at-rest",
+    },
+    {
+      desc: "a schedule table encoded with other positions is not what the blind stores",
+      roots: () =>
+        writeBackRoots(withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), tablesOffByOne))),
+      expected: "schedule-table-mismatch",
+    },
+    {
+      desc: "a write-back that stores another list than it writes",
+      roots: () => withRoot(WRITE_BACK_PLACE, writeBackForgetsTheAddition),
+      expected: "schedule-writeback-mismatch",
+    },
+    {
+      desc: "a schedule table written without a request",
+      roots: () => withRoot(43, tablesUnasked),
+      expected: "table-without-request",
+    },
+    {
+      desc: "a root that fails ends the run's clean record",
+      roots: () => withRoot(42, failsOnWrite),
+      expected: "root-failed",
+    },
+  ];
+
+  it.each(cases)("$desc", async ({ roots, expected }) => {
+    const result = await runSeed({ seed: 1, hours: 3, roots: roots() });
+    expect(result.violations.map((v) => v.invariant)).toContain(expected);
+  });
+});
