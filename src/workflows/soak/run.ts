@@ -49,28 +49,36 @@ export interface SeedResult {
   notes: string[];
 }
 
+/** Runs one timer callback, then the promise reactions, the screens' dispatches and the checks. */
+async function runTask(world: World, task: () => void): Promise<void> {
+  const { screens, inspector } = world;
+  try {
+    task();
+  } catch (failure) {
+    inspector.report("crash", `a timer callback threw: ${failureText(failure)}`);
+  }
+  await flushPromises();
+  try {
+    if (screens.flush() > 0) await flushPromises();
+  } catch (failure) {
+    inspector.report("crash", `a screen's dispatch threw: ${failureText(failure)}`);
+  }
+  inspector.step();
+}
+
 async function advanceTo(world: World, end: number): Promise<number> {
-  const { clock, screens, inspector } = world;
+  const { time, loop } = world;
   let steps = 0;
   // What the driver did between two steps (a screen shown, a pause ended) goes out first.
-  await flushPromises();
-  if (screens.flush() > 0) await flushPromises();
-  while (clock.monotonic() < end) {
-    const next = clock.pendingTimers()[0];
-    const left = end - clock.monotonic();
-    try {
-      clock.advance(next === undefined ? left : Math.min(next.dueIn, left));
-    } catch (failure) {
-      inspector.report("crash", `a timer callback threw: ${failureText(failure)}`);
+  await runTask(world, () => undefined);
+  while (time.monotonic() < end) {
+    const next = time.pendingTimers()[0];
+    const left = end - time.monotonic();
+    time.advance(next === undefined ? left : Math.min(next.dueIn, left));
+    for (let task = loop.takeDue(); task !== undefined; task = loop.takeDue()) {
+      await runTask(world, task);
+      steps += 1;
     }
-    await flushPromises();
-    try {
-      if (screens.flush() > 0) await flushPromises();
-    } catch (failure) {
-      inspector.report("crash", `a screen's dispatch threw: ${failureText(failure)}`);
-    }
-    inspector.step();
-    steps += 1;
   }
   return steps;
 }
@@ -80,7 +88,8 @@ export async function runSeed(options: SeedOptions): Promise<SeedResult> {
   if (!(Number.isInteger(seed) && seed >= 0)) throw new RangeError(`A seed is a whole number of 0 or more, got ${seed}`);
   if (!(hours > 0 && Number.isFinite(hours))) throw new RangeError(`The hours must be a positive number, got ${hours}`);
   const world = buildWorld({ seed, ...(options.roots ? { roots: options.roots } : {}) });
-  const { clock, inspector, core } = world;
+  const { inspector, core } = world;
+  const clock = world.loop.clock;
   const store = core.store;
   const draw = createDraw(seed, "rest");
   const faults = new FaultDriver({

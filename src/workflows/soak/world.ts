@@ -18,6 +18,7 @@ import { createSimulation, type BlindOptions, type SimulationControl } from "../
 import { createRootReducer, type RootState } from "../../state";
 import { createTestPlatform, standInCommandRoot, START } from "../testing";
 import { countingClock, type CountingClock } from "./countingClock";
+import { eventLoop, type EventLoop } from "./eventLoop";
 import { createDraw, type Draw } from "./draw";
 import { Inspector } from "./invariants";
 import { probeCentral, type CentralProbe } from "./probe";
@@ -36,7 +37,9 @@ export interface WorldOptions {
 
 export interface World {
   seed: number;
-  clock: VirtualClock;
+  /** The virtual time; timers are set through `loop.clock`. */
+  time: VirtualClock;
+  loop: EventLoop;
   appClock: CountingClock;
   sim: SimulationControl;
   probe: CentralProbe;
@@ -111,11 +114,13 @@ function describe(action: Action): string {
 export function buildWorld(options: WorldOptions): World {
   const { seed } = options;
   const notes: string[] = [];
-  const clock = createVirtualClock({
+  const time = createVirtualClock({
     start: START,
     seed,
     timeZoneOffset: createDraw(seed, "zone").pick([0, -60, 300, -330]),
   });
+  const loop = eventLoop(time);
+  const clock = loop.clock;
   const simulation = createSimulation({ clock, seed, blinds: drawBlinds(createDraw(seed, "blinds")) });
   const sim = simulation.control;
   const blinds = sim.blinds().map((blind) => blind.id);
@@ -162,7 +167,8 @@ export function buildWorld(options: WorldOptions): World {
   core.store.dispatch(actions.deviceReady());
   return {
     seed,
-    clock,
+    time,
+    loop,
     appClock,
     sim,
     probe,
