@@ -53,6 +53,24 @@ describe("estimatePosition", () => {
       expected: -3,
     },
     { desc: "a missing speed counts as 0", record: { position: 20, targetPosition: 80, timestamp: 0 }, now: 5000, expected: 20 },
+    {
+      desc: "an infinite speed stands at the anchor at the anchor's moment",
+      record: { position: 50, targetPosition: 0, speed: Infinity, timestamp: 1000 },
+      now: 1000,
+      expected: 50,
+    },
+    {
+      desc: "an infinite speed stands at the anchor during a reversal delay",
+      record: { position: 50, targetPosition: 100, speed: Infinity, timestamp: 1000 },
+      now: 0,
+      expected: 50,
+    },
+    {
+      desc: "an infinite speed is at the target once the moment has passed",
+      record: { position: 50, targetPosition: 0, speed: Infinity, timestamp: 1000 },
+      now: 1001,
+      expected: 0,
+    },
   ])("$desc", ({ record, now, expected }) => {
     expect(estimatePosition(record, now)).toBe(expected);
   });
@@ -129,6 +147,21 @@ describe("commands re-anchor the estimate", () => {
     });
     b.dispatch({ type: STEP_DOWN.REQUESTED, deviceUUID: A });
     expect(b.record(A)).toMatchObject({ position: 60, direction: "down", timestamp: at + REVERSAL_DELAY });
+  });
+
+  it("a blind without limit range announces an infinite speed, yet re-anchors at real positions", () => {
+    const b = blind();
+    const noRange: Action = {
+      type: STATUS.RECEIVED,
+      deviceUUID: A,
+      status: statusReport({ percentClosed: 40, targetPosition: 40, limitRange: 0, speed: Infinity }),
+    };
+    b.dispatch(noRange, open, { type: STEP_DOWN.REQUESTED, deviceUUID: A });
+    expect(b.record(A)).toMatchObject({ position: 40, direction: "down", fake: true });
+    b.dispatch(close);
+    expect(b.estimate()).toBe(40);
+    b.clock.advance(REVERSAL_DELAY + 1);
+    expect(b.estimate()).toBe(100);
   });
 
   it("a position refresh re-anchors at the estimate with no reversal delay", () => {

@@ -42,10 +42,21 @@ export function estimatePosition(record: Partial<MotionFields>, now: MonoMs): Pe
   if (!isNumber(targetPosition)) return position;
   const elapsed = isNumber(record.timestamp) ? now - record.timestamp : 0;
   const speed = isNumber(record.speed) ? record.speed : 0;
-  const travelled = (speed * elapsed) / 1000;
+  const travelled = distanceTravelled(speed, elapsed);
   if (targetPosition > position) return Math.min(targetPosition, position + travelled);
   if (targetPosition < position) return Math.max(targetPosition, position - travelled);
   return position;
+}
+
+/**
+ * How far a blind gets at `speed` in `elapsed` ms. A blind that reports no limit range
+ * announces an infinite speed: it is taken to reach its target as soon as the anchor's
+ * moment has passed, and to stand at the anchor until then, instead of the product giving
+ * NaN at that moment and an infinite overshoot during a reversal delay.
+ */
+function distanceTravelled(speed: PercentPerSecond, elapsed: number): number {
+  if (Number.isFinite(speed)) return (speed * elapsed) / 1000;
+  return speed > 0 && elapsed > 0 ? Number.POSITIVE_INFINITY : 0;
 }
 
 /** The record's last learned non-zero speed, else the speed its last status announced. */
