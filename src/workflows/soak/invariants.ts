@@ -80,10 +80,14 @@ interface BlindWatch {
   lastRequested: ScheduleLike[] | undefined;
   /** A table reached the blind since it last received a schedule-list request. */
   tableSinceAsk: boolean;
-  /** Since when the connection picture is unchanged, and its key. */
-  pictureKey: string;
+  /** The connection picture, and since when it is unchanged. */
+  picture: { shown: string; link: string; connections: number; adapter: string | undefined };
   pictureSince: number;
   lastAgreementCheck: number;
+  /** Since when the simulated link differs from the one the central reported. */
+  linkDiffersSince: number | undefined;
+  /** Condition keys of this blind, made once. */
+  keys: { one: string; link: string; agree: string };
 }
 
 export interface Baseline {
@@ -105,9 +109,11 @@ export class Inspector implements ProbeObserver {
         requested: [],
         lastRequested: undefined,
         tableSinceAsk: false,
-        pictureKey: "",
+        picture: { shown: "", link: "", connections: -1, adapter: undefined },
         pictureSince: 0,
         lastAgreementCheck: 0,
+        linkDiffersSince: undefined,
+        keys: { one: `one:${id}`, link: `link:${id}`, agree: `agree:${id}` },
       });
     }
   }
@@ -216,11 +222,12 @@ export class Inspector implements ProbeObserver {
     const now = this.o.now();
     let linked = false;
     for (const id of this.o.blinds) {
+      const keys = this.watch.get(id)!.keys;
       const connections = tasks.running(CONNECTION_TASK, id).length;
-      this.condition(`one:${id}`, connections > 1, "one-connection-task", () => `${id} has ${connections} connection tasks that are not cancelled`);
+      this.condition(keys.one, connections > 1, "one-connection-task", () => `${id} has ${connections} connection tasks that are not cancelled`);
       const link = probe.link(id);
       if (link !== "none") linked = true;
-      this.condition(`link:${id}`, link !== "none" && connections === 0, "link-without-task", () => `${id} has a ${link} link and no connection task`);
+      this.condition(keys.link, link !== "none" && connections === 0, "link-without-task", () => `${id} has a ${link} link and no connection task`);
       this.agreement(id, state, link, connections, now);
     }
 
@@ -233,28 +240,43 @@ export class Inspector implements ProbeObserver {
     this.condition("scanLinked", subscribers.scans > 0 && linked, "scan-while-linked", () => `the central scans while ${probe.openLinks().join(", ")} has a link`);
   }
 
-  /** Once a blind's picture has stood still for SETTLE_MS, the registry and the link agree. */
+  /**
+   * Once a blind's picture has stood still for SETTLE_MS, the registry and the link agree.
+   * The picture is what the application can know (registry, the link as reported, its
+   * tasks, the adapter); the simulated link itself is read only when the check is due. A
+   * simulated link that differs from the reported one may be a report still on its way, so
+   * the check waits one more settling time; if it still differs then, that is reported.
+   */
   private agreement(id: string, state: RootState, link: string, connections: number, now: number): void {
     const w = this.watch.get(id)!;
     const record = state.ble.devices.get(id);
     const shown = record?.connectionState ?? "disconnected";
-    const simConnected = this.o.sim.blind(id).connected;
-    const key = `${shown}|${link}|${simConnected}|${connections}|${state.ble.bluetoothState}`;
-    if (key !== w.pictureKey) {
-      w.pictureKey = key;
+    const adapter = state.ble.bluetoothState;
+    const p = w.picture;
+    if (p.shown !== shown || p.link !== link || p.connections !== connections || p.adapter !== adapter) {
+      w.picture = { shown, link, connections, adapter };
       w.pictureSince = now;
       w.lastAgreementCheck = now;
-      this.active.delete(`agree:${id}`);
+      w.linkDiffersSince = undefined;
+      this.active.delete(w.keys.agree);
       return;
     }
-    if (now - w.pictureSince < SETTLE_MS || now - w.lastAgreementCheck < SETTLE_MS) return;
+    if (now - w.lastAgreementCheck < SETTLE_MS) return;
     w.lastAgreementCheck = now;
+    const simConnected = this.o.sim.blind(id).connected;
+    if (simConnected !== (link === "connected") && w.linkDiffersSince === undefined) {
+      w.linkDiffersSince = now;
+      return;
+    }
     const problems: string[] = [];
+    if (simConnected !== (link === "connected"))
+      problems.push(`the central reported the link ${link} for ${Math.round((now - w.linkDiffersSince!) / 1000)}s while it is ${simConnected ? "connected" : "gone"}`);
+    else w.linkDiffersSince = undefined;
     if (shown === "connected" && !simConnected) problems.push("the registry shows it connected, the blind has no link");
     if (simConnected && shown !== "connected") problems.push(`the blind is linked, the registry shows "${shown}"`);
     if (connections === 0 && (shown !== "disconnected" || simConnected || link !== "none"))
       problems.push(`no connection task, yet the registry shows "${shown}" and the link is ${simConnected ? "up" : link}`);
-    this.condition(`agree:${id}`, problems.length > 0, "registry-disagrees", () => `${id} for ${Math.round((now - w.pictureSince) / 1000)}s: ${problems.join("; ")}`);
+    this.condition(w.keys.agree, problems.length > 0, "registry-disagrees", () => `${id} for ${Math.round((now - w.pictureSince) / 1000)}s: ${problems.join("; ")}`);
   }
 
   // ----- at rest --------------------------------------------------------------------
