@@ -187,3 +187,9 @@ export const MODAL_IDS = [
 export const FIRMWARE_VERSION_TIMEOUT = 5000;
 /** Longest wait of a connection's sync for a request's SENT or FAILED; a safety net beyond the write's own time-out, in case no command execution answers. */
 export const SYNC_SENT_TIMEOUT = 15000;
+/** Fixed: on legacy firmware a go-to waits this long after its stop before asking for the status. */
+export const LEGACY_STOP_SETTLE_TIME = 1000;
+/** Longest wait of a go-to for one of its own requests' SENT or FAILED; a safety net beyond the write's own time-out, so goToBusy cannot stay set. */
+export const GO_TO_SENT_TIMEOUT = 15000;
+/** Longest wait of a legacy go-to for the status it asked for; a blind answers within a second, a silent one must not hold goToBusy. */
+export const GO_TO_STATUS_TIMEOUT = 5000;

@@ -7,7 +7,13 @@
 import type { Workflow } from "./effects";
 import type { CoreEnv } from "./env";
 import { persistenceRoot } from "./persistence";
-import { connectionRoot } from "../workflows";
+import {
+  commandRoot,
+  connectionRoot,
+  scanRoot,
+  scheduleWriteBackRoot,
+  statusMessagesRoot,
+} from "../workflows";
 
 export interface RootWorkflow {
   /** Its place in the start-up order above. */
@@ -17,6 +23,10 @@ export interface RootWorkflow {
 }
 
 export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
+  { place: 1, name: "scan loop", body: scanRoot },
+  { place: 2, name: "schedule write-back", body: scheduleWriteBackRoot },
+  { place: 3, name: "command execution", body: commandRoot },
+  { place: 4, name: "action status messages", body: statusMessagesRoot },
   { place: 5, name: "connection lifecycle", body: connectionRoot },
   { place: 7, name: "account persistence", body: persistenceRoot },
 ];
