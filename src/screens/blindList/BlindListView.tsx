@@ -17,6 +17,7 @@ import { useDispatch, useSelector } from "../toolkit";
 import { CloseIcon, DeleteIcon } from "../widgets";
 import { ClaimedRow, UnclaimedRow, WeakSignalRow } from "./BlindRows";
 import { EmptyState } from "./EmptyState";
+import { useFirstListMark } from "./firstListMark";
 import { listLayout } from "./listLayout";
 import { SettingsMenu } from "./SettingsMenu";
 
@@ -49,6 +50,9 @@ export function BlindListView() {
   const [selectedBlind, setSelectedBlind] = useState<string | null>(null);
 
   const layout = listLayout({ claimed, unclaimed, lowSignal, isEmpty, showUnclaimed });
+  useFirstListMark(
+    layout.claimed.length + (layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0),
+  );
   const open = (id: string) => dispatch(actions.navigate(`/blinds/${id}`));
   const claim = (id: string) => dispatch(actions.navigate(`/blinds/${id}/claim`));
   const showOptions = (id: string) => {

@@ -1,0 +1,1 @@
+export { AWAY_METRES, NEAR_METRES, SIMULATOR_LABEL, SimulatorPanel } from "./SimulatorPanel";

@@ -1,0 +1,95 @@
+// Start-up after the platform has been chosen: the core, the error reporting that waits for
+// the first "online" event, the page's own device-ready steps, then the screens in the page's
+// container at "/". In simulator mode the simulator panel is mounted beside the screens.
+import { createRoot, type Root } from "react-dom/client";
+import type { History } from "history";
+import { ThemeProvider } from "@mui/material/styles";
+import { ERROR_REPORT_KEY, ERROR_REPORT_RELEASE, ERROR_REPORT_URL } from "../config";
+import { startCore, type Core, type LogSink } from "../core";
+import type { Platform } from "../platform";
+import type { SimulationControl } from "../platform/sim";
+import {
+  AppRouter,
+  ScreenServicesProvider,
+  StoreProvider,
+  themeByName,
+  ZEL_THEME_NAME,
+  type RouteScreens,
+  type ScreenServices,
+} from "../screens";
+import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./errorReporting";
+import { createScreenServices } from "./screenServices";
+import { SimulatorPanel } from "./simulator";
+
+export interface ApplicationOptions {
+  platform: Platform;
+  container: HTMLElement;
+  /** The simulation's control surface, in simulator mode. */
+  simulation?: SimulationControl;
+  history?: History;
+  logSink?: LogSink;
+  screens?: RouteScreens;
+  /** Error-reporting settings; the build's by default. */
+  reporting?: { url: string; key: string; post?: ReportPost };
+}
+
+export interface Application {
+  core: Core;
+  services: ScreenServices;
+  reporting: ErrorReporting;
+  root: Root;
+}
+
+/** The page's own steps at device ready, before the lifecycle watcher dispatches DEVICE_READY. */
+function onDeviceReady(platform: Platform, core: Core): void {
+  const { lifecycle } = platform;
+  const orientation = lifecycle.orientation();
+  core.log.log("DEVICE READY", orientation);
+  lifecycle.lockOrientation(orientation);
+  lifecycle.disableStatusBarOverlay();
+}
+
+export function startApplication(options: ApplicationOptions): Application {
+  const { platform } = options;
+  // Root failures can only happen once the core runs, by which time the client exists.
+  const late: { reporting?: ErrorReporting } = {};
+  const core = startCore(platform, {
+    ...(options.history ? { history: options.history } : {}),
+    ...(options.logSink ? { logSink: options.logSink } : {}),
+    onRootFailure: (_task, failure) => late.reporting?.report(failure, "workflow"),
+  });
+  const reporting = setUpErrorReporting({
+    lifecycle: platform.lifecycle,
+    url: options.reporting?.url ?? ERROR_REPORT_URL,
+    key: options.reporting?.key ?? ERROR_REPORT_KEY,
+    ...(options.reporting?.post ? { post: options.reporting.post } : {}),
+    release: ERROR_REPORT_RELEASE,
+    clock: platform.clock,
+    log: core.log,
+  });
+  late.reporting = reporting;
+  // Subscribed before the screens mount, so these steps come before DEVICE_READY.
+  platform.lifecycle.on("deviceready", () => onDeviceReady(platform, core));
+
+  // The application starts at the blind list, whatever address the page was loaded at.
+  if (core.history.location.pathname !== "/") core.history.replace("/");
+
+  const services = createScreenServices({ platform, env: core.env, links: core.links });
+  const root = createRoot(options.container);
+  root.render(
+    <StoreProvider store={core.store}>
+      <ScreenServicesProvider services={services}>
+        <AppRouter
+          history={core.history}
+          {...(options.screens ? { screens: options.screens } : {})}
+        />
+        {options.simulation ? (
+          <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
+            <SimulatorPanel control={options.simulation} />
+          </ThemeProvider>
+        ) : null}
+      </ScreenServicesProvider>
+    </StoreProvider>,
+  );
+  return { core, services, reporting, root };
+}
