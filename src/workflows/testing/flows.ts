@@ -1,14 +1,14 @@
 // Small steps that many workflow tests share.
 import { actions, CONNECT, type ConnectOptions } from "../../core";
 import type { TracedAction, WorkflowHarness } from "./harness";
-import { standInCommandRoot } from "./responder";
+import { commandRoot } from "../commands";
 import { ofBlind } from "./trace";
 
 /**
- * The command execution that workflow tests run: the stand-in until the application's
- * command root is there. Start it before the connection root, as start-up does.
+ * The command execution that workflow tests run: the application's own command root.
+ * Start it before the connection root, as start-up does.
  */
-export const testCommandRoot = standInCommandRoot;
+export const testCommandRoot = commandRoot;
 
 /**
  * Asks to connect the blind and moves time until its `CONNECT` COMPLETED; the harness must

@@ -1,8 +1,8 @@
 // A stand-in for the command execution, for tests only: it writes the frames of the
 // requests that a connection's sync and polls dispatch (through the real link writers, so
 // the simulated blind answers them) and reports each request's SENT or FAILED phase.
-// Tests switch to the application's command root once it is there; this one covers only
-// the families below and none of its checks.
+// The workflow tests run the application's command root (`testCommandRoot`); this one
+// stays for runs that want the bare writes, and covers only the families below.
 import {
   actions,
   call,
