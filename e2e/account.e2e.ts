@@ -12,6 +12,7 @@ import {
   scenarioBlinds,
   tapOutsideDrawer,
   TEXT,
+  unclaimedHeading,
 } from "./support/list";
 
 const journeys = useJourneys();
@@ -65,7 +66,10 @@ describe("claimed blinds", () => {
     const names = await readRowNames(page);
     expect(names.slice(0, 2)).toEqual(["Bedroom", "Kitchen"]);
     expect(names.at(-1)).toBe(scenario.weak[0]!.name);
-    await page.getByText(TEXT.unclaimedHeading).waitFor({ state: "visible" });
+    await unclaimedHeading(page).waitFor({ state: "visible" });
+    expect((await unclaimedHeading(page).textContent())?.replace(/\s+/g, " ").trim()).toBe(
+      TEXT.unclaimedHeading,
+    );
   });
 
   it("a long press opens the options sheet; Cancel keeps the blind, Delete / Unclaim removes it for good", async () => {
@@ -117,7 +121,7 @@ describe("the Show unclaimed blinds setting", () => {
     await expect
       .poll(async () => unclaimedNames(await readRowNames(page)).length, SCAN)
       .toBe(scenario.all.length - 1);
-    await page.getByText(TEXT.unclaimedHeading).waitFor({ state: "visible" });
+    await unclaimedHeading(page).waitFor({ state: "visible" });
 
     await openMenu.click();
     await toggle.waitFor({ state: "visible" });
@@ -128,7 +132,7 @@ describe("the Show unclaimed blinds setting", () => {
     await toggle.waitFor({ state: "hidden" });
 
     await expect.poll(() => readRowNames(page), SCAN).toEqual(["Kitchen"]);
-    expect(await page.getByText(TEXT.unclaimedHeading).count()).toBe(0);
+    expect(await unclaimedHeading(page).count()).toBe(0);
     await expect.poll(() => storedShowUnclaimed(page), SAVE).toBe(false);
 
     await reload();
@@ -143,10 +147,12 @@ describe("the Show unclaimed blinds setting", () => {
     // Switched on again, the blinds that were in range all along come back under the heading.
     await openMenu.click();
     await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
     await tapOutsideDrawer(page);
+    await toggle.waitFor({ state: "hidden" });
     await expect
       .poll(async () => unclaimedNames(await readRowNames(page)).length, SCAN)
       .toBe(scenario.all.length - 1);
-    await page.getByText(TEXT.unclaimedHeading).waitFor({ state: "visible" });
+    await unclaimedHeading(page).waitFor({ state: "visible" });
   });
 });

@@ -2,7 +2,15 @@
 // a blind moved away turning weak, and the phone's Bluetooth switched off and on again.
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
-import { listRows, readRowNames, readRows, rowNamed, scenarioBlinds, TEXT } from "./support/list";
+import {
+  listRows,
+  readRowNames,
+  readRows,
+  rowNamed,
+  scenarioBlinds,
+  TEXT,
+  unclaimedHeading,
+} from "./support/list";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
@@ -28,7 +36,7 @@ describe("blinds in range", () => {
     expect(weak.map((row) => row.name)).toEqual(scenario.weak.map((b) => b.name));
     expect(weak[0]?.text).toContain(TEXT.goNear);
     // Without a claimed blind the unclaimed rows stand without their heading.
-    expect(await page.getByText(TEXT.unclaimedHeading).count()).toBe(0);
+    expect(await unclaimedHeading(page).count()).toBe(0);
 
     // A weak row ignores taps.
     await rowNamed(page, scenario.weak[0]!.name).click();

@@ -54,6 +54,11 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   }
 }
 
+/** The heading over the unclaimed rows (not the drawer's "Show unclaimed blinds"). */
+export function unclaimedHeading(page: Page): Locator {
+  return page.getByText(/^Unclaimed blinds\b/);
+}
+
 /** Taps the page at a point well away from a left-hand drawer. */
 export async function tapOutsideDrawer(page: Page): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
@@ -83,7 +88,7 @@ export const TEXT = {
   tapToConnect: "Tap to connect",
   notFound: "Not Found",
   empty: "No blinds in range",
-  unclaimedHeading: "Unclaimed blinds",
+  unclaimedHeading: "Unclaimed blinds toggle this off in settings",
   bluetoothOff: "The Bluetooth on your device is off. Please enable Bluetooth to use this app.",
   menu: "Menu",
   showUnclaimed: "Show unclaimed blinds",
