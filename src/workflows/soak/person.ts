@@ -25,6 +25,9 @@ export class Person {
   private move: TimerHandle | undefined;
   private act: TimerHandle | undefined;
   private active = false;
+  /** The blind whose screens were left last, and whether the list was only glanced at. */
+  private lastBlind: string | undefined;
+  private glance = false;
   actions = 0;
 
   constructor(private readonly o: PersonOptions) {}
@@ -52,7 +55,13 @@ export class Person {
     this.act?.cancel();
     this.act = undefined;
     let dwell: number;
-    if (screen.kind === "list") dwell = draw.chance(0.15) ? draw.between(200, 3_000) : draw.logBetween(5_000, 480_000);
+    this.glance = false;
+    if (screen.kind === "list") {
+      // Back out of a blind and straight into it again now and then: the disconnection of
+      // the first visit is still running when the second one connects.
+      this.glance = this.lastBlind !== undefined && draw.chance(0.2);
+      dwell = this.glance || draw.chance(0.1) ? draw.between(150, 3_000) : draw.logBetween(5_000, 480_000);
+    }
     else if (screen.kind === "blind") {
       dwell = draw.chance(0.15) ? draw.between(300, 5_000) : draw.logBetween(10_000, 720_000);
       this.planAct(screen.deviceUUID);
@@ -69,9 +78,11 @@ export class Person {
     const { draw } = this.o;
     const screen = this.o.screens.screen;
     if (screen.kind === "list") {
-      if (draw.chance(0.75)) this.go({ kind: "blind", deviceUUID: draw.pick(this.o.blinds) });
+      if (this.glance) this.go({ kind: "blind", deviceUUID: this.lastBlind! });
+      else if (draw.chance(0.75)) this.go({ kind: "blind", deviceUUID: draw.pick(this.o.blinds) });
       else this.go({ kind: "other" });
     } else if (screen.kind === "blind") {
+      this.lastBlind = screen.deviceUUID;
       this.go(draw.chance(0.8) ? { kind: "list" } : { kind: "other" });
     } else this.go({ kind: "list" });
   }
