@@ -53,28 +53,42 @@ function initialJavaScript(dist: string, manifestFile: string): { bytes: number;
   return { bytes, files };
 }
 
-/** Records, in page time, when the first list and the first row enter the document. */
-function watchFirstList() {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __firstList: Record<string, number> }).__firstList = marks;
-  const check = () => {
-    if (marks.list === undefined && document.querySelector('[role="list"]'))
-      marks.list = performance.now();
-    if (marks.row === undefined && document.querySelector('[role="list"] [role="listitem"]'))
+// Page scripts are handed over as text: the benchmark runs under a transpiler that may wrap
+// named functions in helpers the page does not have.
+
+/** Records, in page time, when the list screen and its first row enter the document. */
+const WATCH_FIRST_LIST = `(() => {
+  const marks = {};
+  window.__firstList = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.list === undefined && document.querySelector('[role="list"]')) marks.list = performance.now();
+    if (marks.row === undefined && document.querySelector('[role="list"] [role="listitem"]')) {
       marks.row = performance.now();
-    if (marks.row !== undefined) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
+      observer.disconnect();
+    }
+  });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
+
+/** Keeps the longest task the page reports (only tasks over 50 ms are reported). */
+const WATCH_LONG_TASKS = `(() => {
+  const longest = { ms: 0, count: 0 };
+  window.__longTasks = longest;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longest.count += 1;
+      longest.ms = Math.max(longest.ms, entry.duration);
+    }
+  }).observe({ type: "longtask", buffered: true });
+})();`;
 
 async function startupRound(
   browser: Browser,
   url: string,
-): Promise<{ list: number; row: number; marked: boolean }> {
+): Promise<{ first: number; list: number; marked: boolean }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript(watchFirstList);
+    await context.addInitScript({ content: WATCH_FIRST_LIST });
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(
@@ -86,7 +100,12 @@ async function startupRound(
       const seen = (window as unknown as { __firstList: { list: number; row: number } })
         .__firstList;
       const mark = performance.getEntriesByName(markName, "mark")[0];
-      return { list: mark ? mark.startTime : seen.list, row: seen.row, marked: mark !== undefined };
+      // The app's own mark when it sets one, else the first row seen in the DOM.
+      return {
+        first: mark ? mark.startTime : seen.row,
+        list: seen.list,
+        marked: mark !== undefined,
+      };
     }, FIRST_LIST_MARK);
   } finally {
     await context.close();
@@ -103,28 +122,56 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Busy time and the longest task of the busiest renderer main thread, from a trace. */
-function mainThreadTasks(
-  trace: Buffer,
-  windowMs: number,
-): { busyShare: number; longestMs: number; tasks: number } {
+/** Trace events that tell where main-thread time goes (they nest inside tasks). */
+const WORK_KINDS: Record<string, string> = {
+  FunctionCall: "script",
+  EvaluateScript: "script",
+  MinorGC: "gc",
+  MajorGC: "gc",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  PrePaint: "paint",
+  Paint: "paint",
+  Layerize: "paint",
+  Commit: "paint",
+};
+
+interface ThreadTasks {
+  busyShare: number;
+  longestMs: number;
+  tasks: number;
+  /** Milliseconds per kind of work. */
+  kinds: Record<string, number>;
+}
+
+/** Busy time, the longest task and a split of the busiest renderer main thread, from a trace. */
+function mainThreadTasks(trace: Buffer, windowMs: number): ThreadTasks {
   const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, Array<[number, number]>>();
+  const spansOf = new Map<string, Array<[number, number]>>();
+  const kindsOf = new Map<string, Record<string, number>>();
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
-    if (e.name !== "RunTask" || e.ph !== "X" || e.dur === undefined || !mainThreads.has(thread))
-      continue;
-    const list = byThread.get(thread) ?? [];
-    list.push([e.ts, e.ts + e.dur]);
-    byThread.set(thread, list);
+    if (e.ph !== "X" || e.dur === undefined || !mainThreads.has(thread)) continue;
+    if (e.name === "RunTask") {
+      const spans = spansOf.get(thread) ?? [];
+      spans.push([e.ts, e.ts + e.dur]);
+      spansOf.set(thread, spans);
+    }
+    const kind = WORK_KINDS[e.name];
+    if (kind) {
+      const kinds = kindsOf.get(thread) ?? {};
+      kinds[kind] = (kinds[kind] ?? 0) + e.dur / 1000;
+      kindsOf.set(thread, kinds);
+    }
   }
-  let best = { busy: 0, longest: 0, tasks: 0 };
-  for (const spans of byThread.values()) {
+  let best: ThreadTasks = { busyShare: 0, longestMs: 0, tasks: 0, kinds: {} };
+  for (const [thread, spans] of spansOf) {
+    // Tasks may nest (a nested run loop); merged, they count once.
     spans.sort((a, b) => a[0] - b[0]);
     let busy = 0;
     let longest = 0;
@@ -139,28 +186,22 @@ function mainThreadTasks(
     }
     busy += end - start;
     longest = Math.max(longest, end - start);
-    if (busy > best.busy) best = { busy, longest, tasks: spans.length };
+    const busyShare = busy / 1000 / windowMs;
+    if (busyShare > best.busyShare)
+      best = {
+        busyShare,
+        longestMs: longest / 1000,
+        tasks: spans.length,
+        kinds: kindsOf.get(thread) ?? {},
+      };
   }
-  return {
-    busyShare: best.busy / 1000 / windowMs,
-    longestMs: best.longest / 1000,
-    tasks: best.tasks,
-  };
+  return best;
 }
 
 async function scanStorm(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript(() => {
-      const longest = { ms: 0, count: 0 };
-      (window as unknown as { __longTasks: typeof longest }).__longTasks = longest;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          longest.count += 1;
-          longest.ms = Math.max(longest.ms, entry.duration);
-        }
-      }).observe({ type: "longtask", buffered: true });
-    });
+    await context.addInitScript({ content: WATCH_LONG_TASKS });
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => "simulator" in window, undefined, { timeout: 20_000 });
@@ -183,12 +224,22 @@ async function scanStorm(browser: Browser, url: string) {
   }
 }
 
+/**
+ * Two windows of the storm one after the other: the first untraced, for the busy share from
+ * Chromium's own task-time counter; the second traced, for the longest task and where the
+ * time goes (tracing itself costs the page some time, so its busy share is only a note).
+ */
 async function measureStorm(browser: Browser, page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const taskSeconds = async () =>
     (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")
       ?.value ?? 0;
+  const before = await taskSeconds();
+  let started = performance.now();
+  await page.waitForTimeout(STORM_MS);
+  const busyShare = (((await taskSeconds()) - before) * 1000) / (performance.now() - started);
+
   await page.evaluate(() => {
     const longest = (window as unknown as { __longTasks: { ms: number; count: number } })
       .__longTasks;
@@ -196,24 +247,21 @@ async function measureStorm(browser: Browser, page: Page) {
     longest.count = 0;
   });
   await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline"] });
-  const before = await taskSeconds();
-  const started = performance.now();
+  started = performance.now();
   await page.waitForTimeout(STORM_MS);
   const windowMs = performance.now() - started;
-  const after = await taskSeconds();
-  const trace = await browser.stopTracing();
+  const traced = mainThreadTasks(await browser.stopTracing(), windowMs);
   const rows = await page.evaluate(
     () => document.querySelectorAll('[role="list"] [role="listitem"]').length,
   );
   const longTasks = await page.evaluate(
     () => (window as unknown as { __longTasks: { ms: number; count: number } }).__longTasks,
   );
-  return {
-    ...mainThreadTasks(trace, windowMs),
-    metricsShare: ((after - before) * 1000) / windowMs,
-    rows,
-    longTasks,
-  };
+  const split = Object.entries(traced.kinds)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, ms]) => `${kind} ${((ms / windowMs) * 100).toFixed(1)} %`)
+    .join(", ");
+  return { busyShare, traced, split, rows, longTasks };
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -233,8 +281,8 @@ export default async function run(): Promise<BenchResult[]> {
     await startupRound(browser, url); // warm-up: disk cache and the browser's code cache
     const rounds = [];
     for (let i = 0; i < STARTUP_ROUNDS; i++) rounds.push(await startupRound(browser, url));
-    const firstList = median(rounds.map((r) => r.list));
-    const firstRow = median(rounds.map((r) => r.row));
+    const firstList = median(rounds.map((r) => r.first));
+    const listScreen = median(rounds.map((r) => r.list));
     const js = initialJavaScript(dist, built.manifest);
     const jsKb = js.bytes / 1024;
     const storm = await scanStorm(browser, url);
@@ -246,7 +294,7 @@ export default async function run(): Promise<BenchResult[]> {
         peer: BUDGET.firstListMs,
         unit: "ms (peer = budget)",
         ratio: within(BUDGET.firstListMs, firstList),
-        note: `median of ${STARTUP_ROUNDS}; ${rounds[0]!.marked ? `"${FIRST_LIST_MARK}" mark` : "list element in the DOM"}; first row at ${firstRow.toFixed(0)} ms`,
+        note: `median of ${STARTUP_ROUNDS}; ${rounds[0]!.marked ? `"${FIRST_LIST_MARK}" mark` : "first row in the DOM"}; the list screen itself (rows still to come) at ${listScreen.toFixed(0)} ms`,
       },
       {
         name: "browser: initial JavaScript, gzip",
@@ -262,14 +310,14 @@ export default async function run(): Promise<BenchResult[]> {
         peer: BUDGET.busyShare * 100,
         unit: "% (peer = budget)",
         ratio: within(BUDGET.busyShare, storm.busyShare),
-        note: `${storm.tasks} tasks traced; TaskDuration metric ${(storm.metricsShare * 100).toFixed(1)} %; ${storm.rows} rows listed`,
+        note: `${storm.rows} rows listed; traced: ${(storm.traced.busyShare * 100).toFixed(1)} % over ${storm.traced.tasks} tasks (${storm.split})`,
       },
       {
         name: `browser: scan storm, longest main-thread task`,
-        ours: storm.longestMs,
+        ours: storm.traced.longestMs,
         peer: BUDGET.longestTaskMs,
         unit: "ms (peer = budget)",
-        ratio: within(BUDGET.longestTaskMs, storm.longestMs),
+        ratio: within(BUDGET.longestTaskMs, storm.traced.longestMs),
         note: `${storm.longTasks.count} long task(s) reported by the page`,
       },
     ];

@@ -48,6 +48,8 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   try {
+    if (await opened.isVisible())
+      throw new Error("The long-press target opened as soon as it was pressed");
     await opened.waitFor({ state: "visible", timeout: 5_000 });
   } finally {
     await page.mouse.up();
