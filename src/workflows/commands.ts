@@ -157,7 +157,10 @@ export function* scheduleWriter(
  * Sets the blind's clock. The frame is built as it is written, so it carries the time of
  * writing; the request's own `time` is not used.
  */
-export function* clockWriter(request: ActionOf<typeof SYNC_TIME.REQUESTED>, env: CoreEnv): Workflow {
+export function* clockWriter(
+  request: ActionOf<typeof SYNC_TIME.REQUESTED>,
+  env: CoreEnv,
+): Workflow {
   if (!namesBlind(env, request)) return;
   try {
     yield* call(sendClock, env, request.deviceUUID);
@@ -175,7 +178,9 @@ export function* clockWriter(request: ActionOf<typeof SYNC_TIME.REQUESTED>, env:
  */
 export function* commandRoot(env: CoreEnv): Workflow {
   const table = commandTable();
-  const byType = new Map<string, CommandEntry>(table.map((entry) => [entry.family.REQUESTED, entry]));
+  const byType = new Map<string, CommandEntry>(
+    table.map((entry) => [entry.family.REQUESTED, entry]),
+  );
   const commandTypes: ActionType[] = table.map((entry) => entry.family.REQUESTED);
   const goToBusy: GoToBusy = new Map();
   yield* allOf([

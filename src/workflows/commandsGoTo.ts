@@ -135,7 +135,8 @@ export function* goToHandler(
     // Already heading there: nothing to send and nothing to report.
     if ((yield* readState(getTargetPosition, deviceUUID)) === position) return;
     const version = yield* lookupFirmwareVersion(env, deviceUUID);
-    if (versionMatches(version, LEGACY_FIRMWARE_PATTERN)) yield* legacyApproach(deviceUUID, position);
+    if (versionMatches(version, LEGACY_FIRMWARE_PATTERN))
+      yield* legacyApproach(deviceUUID, position);
     yield* call(sendGoToPosition, env, deviceUUID, position);
     yield* dispatch(actions.goToPositionSent(deviceUUID, position));
   } catch (failure) {

@@ -18,19 +18,26 @@ import {
 import type { Schedule } from "../protocol";
 import { getDeviceSchedules, scheduleId } from "../state";
 
-export type ScheduleChange = ActionOf<typeof SCHEDULE_ADD | typeof SCHEDULE_EDIT | typeof SCHEDULE_REMOVE>;
+export type ScheduleChange = ActionOf<
+  typeof SCHEDULE_ADD | typeof SCHEDULE_EDIT | typeof SCHEDULE_REMOVE
+>;
 
 const MINUTES_PER_DAY = 24 * 60;
 const DAYS_MASK = /^[01]{7}$/;
 
 /** Why the values of an add or edit cannot go into a table, or undefined when they can. */
-export function scheduleValuesProblem(values: { position: unknown; time: unknown; days: unknown }): string | undefined {
+export function scheduleValuesProblem(values: {
+  position: unknown;
+  time: unknown;
+  days: unknown;
+}): string | undefined {
   const { position, time, days } = values;
   if (typeof position !== "number" || !Number.isInteger(position) || position < 0 || position > 100)
     return `a position of 0 to 100, got ${String(position)}`;
   if (typeof time !== "number" || !Number.isInteger(time) || time < 0 || time >= MINUTES_PER_DAY)
     return `a time of 0 to ${MINUTES_PER_DAY - 1} minutes, got ${String(time)}`;
-  if (typeof days !== "string" || !DAYS_MASK.test(days)) return `a seven-day mask, got ${String(days)}`;
+  if (typeof days !== "string" || !DAYS_MASK.test(days))
+    return `a seven-day mask, got ${String(days)}`;
   return undefined;
 }
 
@@ -52,14 +59,25 @@ function collapse(entries: Iterable<readonly [string, Schedule]>): Map<string, S
  * another entry; the table is collapsed once more by the values' identifiers so that the
  * blind is never written, and the state never holds, the same schedule twice.
  */
-export function applyScheduleChange(current: readonly Schedule[], change: ScheduleChange): Schedule[] {
+export function applyScheduleChange(
+  current: readonly Schedule[],
+  change: ScheduleChange,
+): Schedule[] {
   const table = collapse(current.map((schedule) => [scheduleId(schedule), schedule] as const));
   if (change.type === SCHEDULE_REMOVE) {
     table.delete(change.scheduleUUID);
   } else {
-    table.set(change.scheduleUUID, { position: change.position, time: change.time, days: change.days });
+    table.set(change.scheduleUUID, {
+      position: change.position,
+      time: change.time,
+      days: change.days,
+    });
   }
-  return [...collapse([...table.values()].map((schedule) => [scheduleId(schedule), schedule] as const)).values()];
+  return [
+    ...collapse(
+      [...table.values()].map((schedule) => [scheduleId(schedule), schedule] as const),
+    ).values(),
+  ];
 }
 
 /** Handles one add, edit or remove: `WRITE_SCHEDULES` REQUESTED, then `SCHEDULES_CHANGED`. */
@@ -82,12 +100,19 @@ export function* scheduleChangeHandler(change: ScheduleChange, env: CoreEnv): Wo
   yield* dispatch(
     actions.schedulesChanged(
       deviceUUID,
-      table.map((schedule) => ({ position: schedule.position, time: schedule.time, days: schedule.days, id: scheduleId(schedule) })),
+      table.map((schedule) => ({
+        position: schedule.position,
+        time: schedule.time,
+        days: schedule.days,
+        id: scheduleId(schedule),
+      })),
     ),
   );
 }
 
 /** Root workflow of the schedule write-back. */
 export function* scheduleWriteBackRoot(env: CoreEnv): Workflow {
-  yield* allOf([onEvery([SCHEDULE_ADD, SCHEDULE_REMOVE, SCHEDULE_EDIT], scheduleChangeHandler, env)]);
+  yield* allOf([
+    onEvery([SCHEDULE_ADD, SCHEDULE_REMOVE, SCHEDULE_EDIT], scheduleChangeHandler, env),
+  ]);
 }

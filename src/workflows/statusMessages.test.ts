@@ -24,26 +24,46 @@ function shown(h: WorkflowHarness): string[] {
 
 describe("the action status messages", () => {
   it.each<{ desc: string; request: Action; texts: string[] }>([
-    { desc: "a stop", request: actions.stop(A), texts: [`${STOP_STATUS_TEXT}@0`, `${IDLE_STATUS_TEXT}@${T}`] },
+    {
+      desc: "a stop",
+      request: actions.stop(A),
+      texts: [`${STOP_STATUS_TEXT}@0`, `${IDLE_STATUS_TEXT}@${T}`],
+    },
     {
       desc: "an open",
       request: actions.open(A),
-      texts: [`${OPEN_STATUS_TEXT}@0`, `${FOLLOW_UP_STATUS_TEXT}@${T}`, `${IDLE_STATUS_TEXT}@${2 * T}`],
+      texts: [
+        `${OPEN_STATUS_TEXT}@0`,
+        `${FOLLOW_UP_STATUS_TEXT}@${T}`,
+        `${IDLE_STATUS_TEXT}@${2 * T}`,
+      ],
     },
     {
       desc: "a close",
       request: actions.close(A),
-      texts: [`${CLOSE_STATUS_TEXT}@0`, `${FOLLOW_UP_STATUS_TEXT}@${T}`, `${IDLE_STATUS_TEXT}@${2 * T}`],
+      texts: [
+        `${CLOSE_STATUS_TEXT}@0`,
+        `${FOLLOW_UP_STATUS_TEXT}@${T}`,
+        `${IDLE_STATUS_TEXT}@${2 * T}`,
+      ],
     },
     {
       desc: "a go-to 0, which also says closing",
       request: actions.goToPosition(A, 0),
-      texts: ["Closing the blind to 0%@0", `${FOLLOW_UP_STATUS_TEXT}@${T}`, `${IDLE_STATUS_TEXT}@${2 * T}`],
+      texts: [
+        "Closing the blind to 0%@0",
+        `${FOLLOW_UP_STATUS_TEXT}@${T}`,
+        `${IDLE_STATUS_TEXT}@${2 * T}`,
+      ],
     },
     {
       desc: "a go-to to a fraction, rounded",
       request: actions.goToPosition(A, 29.5),
-      texts: ["Closing the blind to 30%@0", `${FOLLOW_UP_STATUS_TEXT}@${T}`, `${IDLE_STATUS_TEXT}@${2 * T}`],
+      texts: [
+        "Closing the blind to 30%@0",
+        `${FOLLOW_UP_STATUS_TEXT}@${T}`,
+        `${IDLE_STATUS_TEXT}@${2 * T}`,
+      ],
     },
     {
       desc: "a go-to without a usable position",
@@ -68,7 +88,11 @@ describe("the action status messages", () => {
     await h.advance(T / 3);
     h.dispatch(actions.stop(A));
     await h.advance(10 * T);
-    expect(shown(h)).toEqual([`${OPEN_STATUS_TEXT}@0`, `${STOP_STATUS_TEXT}@${T / 3}`, `${IDLE_STATUS_TEXT}@${T / 3 + T}`]);
+    expect(shown(h)).toEqual([
+      `${OPEN_STATUS_TEXT}@0`,
+      `${STOP_STATUS_TEXT}@${T / 3}`,
+      `${IDLE_STATUS_TEXT}@${T / 3 + T}`,
+    ]);
   });
 
   it("lets the latest request win across blinds and during the follow-up text", async () => {
