@@ -70,6 +70,10 @@ describe("claimed blinds", () => {
     expect((await unclaimedHeading(page).textContent())?.replace(/\s+/g, " ").trim()).toBe(
       TEXT.unclaimedHeading,
     );
+
+    // A tap opens the blind, whose bare path lands on its control tab.
+    await rowNamed(page, "Kitchen").click();
+    await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
   });
 
   it("a long press opens the options sheet; Cancel keeps the blind, Delete / Unclaim removes it for good", async () => {

@@ -38,9 +38,12 @@ describe("blinds in range", () => {
     // Without a claimed blind the unclaimed rows stand without their heading.
     expect(await unclaimedHeading(page).count()).toBe(0);
 
-    // A weak row ignores taps.
+    // A weak row ignores taps; a claimable one opens the claim wizard for its blind.
     await rowNamed(page, scenario.weak[0]!.name).click();
     expect(new URL(page.url()).pathname).toBe("/");
+    const chosen = scenario.strong[1]!;
+    await rowNamed(page, chosen.name).click();
+    await page.waitForURL((url) => url.pathname === `/blinds/${chosen.id}/claim`);
   });
 
   it("moves a blind that is carried away to the weak rows at the end", async () => {
