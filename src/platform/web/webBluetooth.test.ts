@@ -24,10 +24,7 @@ function makeCentral(bluetooth: WebBluetooth | null | undefined) {
   return { central, lines, clock, log };
 }
 
-/**
- * Each operation with callbacks that record into `outcomes`; `settled` tells whether the
- * operation reports through its failure callback.
- */
+/** An operation of the central whose callbacks record their outcome as text. */
 type Operation = {
   desc: string;
   run: (central: BleCentral, record: (text: string) => void) => void;
