@@ -41,6 +41,10 @@ export function buildApp(outDir, { root = REPO_ROOT } = {}) {
     "--manifest",
     "--logLevel",
     "warn",
+    // Vite refuses a second build of the same project while one runs, to keep two builds
+    // from writing one folder. Each of these builds writes a folder of its own, so the
+    // journeys and the benchmark may build beside a developer's build.
+    "--bypass-lock",
   ];
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
