@@ -1,11 +1,17 @@
 // Picks the platform, starts the core and mounts the screens. In a browser the app drives
-// simulated blinds on the real clock; `?central=web` asks for Web Bluetooth, which this
-// build does not have, and says so instead of starting.
+// simulated blinds on the real clock; `?central=web` uses the browser's Web Bluetooth
+// instead, or says that the browser has none.
 import { startApplication, createSimHttp } from "./app";
 import { MANIFEST_URL } from "./config";
 import { createRealClock } from "./platform/clock";
 import { createSimulation, defaultScenario, type SimulationControl } from "./platform/sim";
-import { createBrowserPlatform, createFetchHttp, WEB_BLUETOOTH_UNAVAILABLE } from "./platform/web";
+import { consoleSink, createLog } from "./core";
+import {
+  createBrowserPlatform,
+  createFetchHttp,
+  createWebBluetoothCentral,
+  WEB_BLUETOOTH_UNAVAILABLE,
+} from "./platform/web";
 
 declare global {
   interface Window {
@@ -28,7 +34,13 @@ if (!container) throw new Error('The page has no "app" container');
 
 const central = new URLSearchParams(window.location.search).get("central");
 if (central === "web") {
-  showUnavailable(container, WEB_BLUETOOTH_UNAVAILABLE);
+  const clock = createRealClock();
+  const ble = createWebBluetoothCentral({ clock, log: createLog(consoleSink) });
+  if (!ble.available) showUnavailable(container, WEB_BLUETOOTH_UNAVAILABLE);
+  else {
+    const platform = createBrowserPlatform({ kind: "web", clock, ble, http: createFetchHttp() });
+    startApplication({ platform, container, chooser: ble });
+  }
 } else {
   const clock = createRealClock();
   const simulation = createSimulation({ clock, blinds: defaultScenario() });

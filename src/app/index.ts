@@ -13,4 +13,5 @@ export {
 } from "./errorReporting";
 export { createSimHttp } from "./simHttp";
 export { SimulatorPanel, SIMULATOR_LABEL } from "./simulator";
+export { FindBlindButton, FIND_BLIND_LABEL, type BlindChooser } from "./webBluetooth";
 export { startApplication, type Application, type ApplicationOptions } from "./start";

@@ -20,12 +20,15 @@ import {
 import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./errorReporting";
 import { createScreenServices } from "./screenServices";
 import { SimulatorPanel } from "./simulator";
+import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
 export interface ApplicationOptions {
   platform: Platform;
   container: HTMLElement;
   /** The simulation's control surface, in simulator mode. */
   simulation?: SimulationControl;
+  /** With Web Bluetooth: the browser's chooser, which a button on the page opens. */
+  chooser?: BlindChooser;
   history?: History;
   logSink?: LogSink;
   screens?: RouteScreens;
@@ -86,6 +89,11 @@ export function startApplication(options: ApplicationOptions): Application {
         {options.simulation ? (
           <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
             <SimulatorPanel control={options.simulation} />
+          </ThemeProvider>
+        ) : null}
+        {options.chooser ? (
+          <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
+            <FindBlindButton chooser={options.chooser} />
           </ThemeProvider>
         ) : null}
       </ScreenServicesProvider>

@@ -1,3 +1,3 @@
-// Web Bluetooth is not built into this version: a browser page drives the simulated blinds.
-// Asking for it (`?central=web`) shows this text instead of the app.
-export const WEB_BLUETOOTH_UNAVAILABLE = "Web Bluetooth is not available in this build";
+// Shown instead of the app when the page asks for Web Bluetooth (`?central=web`) in a
+// browser that has none.
+export const WEB_BLUETOOTH_UNAVAILABLE = "Web Bluetooth is not available in this browser";

@@ -14,6 +14,11 @@ export { createWebFeedback, type FeedbackHost } from "./feedback";
 export { createDeviceId, DEVICE_ID_KEY, randomDeviceId } from "./deviceId";
 export { WEB_BLUETOOTH_UNAVAILABLE } from "./central";
 export {
+  createWebBluetoothCentral,
+  type WebBluetoothCentral,
+  type WebBluetoothCentralOptions,
+} from "./webBluetooth";
+export {
   createIndexedDbStore,
   createMemoryTextStore,
   createWebLocalStore,

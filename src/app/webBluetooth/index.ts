@@ -1,0 +1,1 @@
+export { FindBlindButton, FIND_BLIND_LABEL, type BlindChooser } from "./FindBlindButton";
