@@ -11,6 +11,7 @@ import { createFakeLifecycle } from "../screens/testing/lifecycle";
 import { AWAY_METRES, SIMULATOR_LABEL } from "./simulator";
 import { startApplication, type Application } from "./start";
 
+const FRAME_MS = 16;
 let running: Application | undefined;
 afterEach(() => {
   if (running) act(() => running!.root.unmount());
@@ -57,6 +58,8 @@ function start(path = "/") {
       history,
       logSink,
       reporting: { url: "", key: "" },
+      // Display frames on the virtual clock, so that store notices wait for them as in a page.
+      frames: (callback) => clock.setTimer(FRAME_MS, callback),
     });
   });
   const app = running!;
@@ -67,7 +70,13 @@ function start(path = "/") {
       trace.push(action.type);
     }
   });
-  const advance = (ms: number) => act(() => clock.advance(ms));
+  // A frame at a time, letting the screens draw and run their effects between frames as a
+  // page does.
+  const advance = (ms: number) => {
+    for (let left = ms; left > 0; left -= FRAME_MS)
+      act(() => clock.advance(Math.min(FRAME_MS, left)));
+    if (ms === 0) act(() => clock.advance(0));
+  };
   return { app, clock, simulation, lifecycle, trace, history, advance };
 }
 

@@ -7,6 +7,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ERROR_REPORT_KEY, ERROR_REPORT_RELEASE, ERROR_REPORT_URL } from "../config";
 import { startCore, type Core, type LogSink } from "../core";
 import type { Platform } from "../platform";
+import type { RequestFrame } from "../platform/web";
 import type { SimulationControl } from "../platform/sim";
 import {
   AppRouter,
@@ -32,6 +33,8 @@ export interface ApplicationOptions {
   history?: History;
   logSink?: LogSink;
   screens?: RouteScreens;
+  /** Display frames for the screens' animations and store notices; the browser's by default. */
+  frames?: RequestFrame;
   /** Error-reporting settings; the build's by default. */
   reporting?: { url: string; key: string; post?: ReportPost };
 }
@@ -77,10 +80,16 @@ export function startApplication(options: ApplicationOptions): Application {
   // The application starts at the blind list, whatever address the page was loaded at.
   if (core.history.location.pathname !== "/") core.history.replace("/");
 
-  const services = createScreenServices({ platform, env: core.env, links: core.links });
+  const services = createScreenServices({
+    platform,
+    env: core.env,
+    links: core.links,
+    ...(options.frames ? { frames: options.frames } : {}),
+  });
   const root = createRoot(options.container);
   root.render(
-    <StoreProvider store={core.store}>
+    // The screens hear of store changes once per display frame, however many a scan makes.
+    <StoreProvider store={core.store} frames={services.scheduler.nextFrame}>
       <ScreenServicesProvider services={services}>
         <AppRouter
           history={core.history}

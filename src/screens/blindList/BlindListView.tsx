@@ -1,17 +1,11 @@
 // The home screen: claimed blinds, then the unclaimed blinds in range (weak ones last), or
 // the empty state when no blind is in range. A long press on a claimed blind opens its
 // options sheet; the title bar's menu opens the settings drawer.
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { styled } from "@mui/material/styles";
 import { actions } from "../../core";
 import { BLIND_OPTIONS_MODAL } from "../../config";
-import {
-  getClaimedDevices,
-  getLowSignalDevices,
-  getUnclaimedDevices,
-  isListEmpty,
-  type RootState,
-} from "../../state";
+import { isListEmpty, type RootState } from "../../state";
 import { OptionListDialog, ScanController, ScreenFrame } from "../shell";
 import { useDispatch, useSelector } from "../toolkit";
 import { CloseIcon, DeleteIcon } from "../widgets";
@@ -19,6 +13,7 @@ import { ClaimedRow, UnclaimedRow, WeakSignalRow } from "./BlindRows";
 import { EmptyState } from "./EmptyState";
 import { useFirstListMark } from "./firstListMark";
 import { listLayout } from "./listLayout";
+import { selectClaimedRows, selectLowSignalRows, selectUnclaimedRows } from "./listRows";
 import { SettingsMenu } from "./SettingsMenu";
 
 export const LIST_TITLE = "Zelshade Blue";
@@ -41,9 +36,10 @@ const selectModal = (state: RootState) => state.ui.modal;
 
 export function BlindListView() {
   const dispatch = useDispatch();
-  const claimed = useSelector(getClaimedDevices);
-  const unclaimed = useSelector(getUnclaimedDevices);
-  const lowSignal = useSelector(getLowSignalDevices);
+  // Row views, not device views: the screen redraws only when something a row shows changed.
+  const claimed = useSelector(selectClaimedRows);
+  const unclaimed = useSelector(selectUnclaimedRows);
+  const lowSignal = useSelector(selectLowSignalRows);
   const isEmpty = useSelector(isListEmpty);
   const showUnclaimed = useSelector(selectShowUnclaimed);
   const modal = useSelector(selectModal);
@@ -53,12 +49,19 @@ export function BlindListView() {
   useFirstListMark(
     layout.claimed.length + (layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0),
   );
-  const open = (id: string) => dispatch(actions.navigate(`/blinds/${id}`));
-  const claim = (id: string) => dispatch(actions.navigate(`/blinds/${id}/claim`));
-  const showOptions = (id: string) => {
-    setSelectedBlind(id);
-    dispatch(actions.modalOpen(BLIND_OPTIONS_MODAL));
-  };
+  // Stable handlers, so that the memoised rows skip redrawing with the screen.
+  const open = useCallback((id: string) => dispatch(actions.navigate(`/blinds/${id}`)), [dispatch]);
+  const claim = useCallback(
+    (id: string) => dispatch(actions.navigate(`/blinds/${id}/claim`)),
+    [dispatch],
+  );
+  const showOptions = useCallback(
+    (id: string) => {
+      setSelectedBlind(id);
+      dispatch(actions.modalOpen(BLIND_OPTIONS_MODAL));
+    },
+    [dispatch],
+  );
   const onSheet = (key: SheetKey) => {
     const chosen = selectedBlind;
     setSelectedBlind(null);

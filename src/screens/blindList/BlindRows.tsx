@@ -1,10 +1,13 @@
-// The three kinds of row of the blind list. Row texts are drawn in capitals.
+// The three kinds of row of the blind list. Row texts are drawn in capitals. Each row is
+// memoised: it redraws only when its row view or its handlers change, so a report that
+// changes one blind redraws one row.
+import { memo } from "react";
 import Typography from "@mui/material/Typography";
 import { styled } from "@mui/material/styles";
-import type { DeviceView } from "../../state";
 import { DeviceBlindIcon } from "../picture";
 import { BlindStatusLine, LongPressListItem, SignalBars } from "../widgets";
 import { claimedRowText, GO_NEAR_TO_CLAIM, TAP_TO_CLAIM } from "./listLayout";
+import type { ClaimedRowView, UnclaimedRowView } from "./listRows";
 
 const RowBody = styled("div")({
   display: "flex",
@@ -21,7 +24,7 @@ const RowBody = styled("div")({
   "& .row-text": { minWidth: 0, flex: 1 },
 });
 
-function RowName({ view }: { view: DeviceView }) {
+function RowName({ view }: { view: UnclaimedRowView }) {
   return (
     <Typography component="h3" className="row-name">
       {view.name ?? ""}
@@ -30,12 +33,12 @@ function RowName({ view }: { view: DeviceView }) {
 }
 
 export interface ClaimedRowProps {
-  view: DeviceView;
+  view: ClaimedRowView;
   onOpen: (deviceUUID: string) => void;
   onOptions: (deviceUUID: string) => void;
 }
 
-export function ClaimedRow({ view, onOpen, onOptions }: ClaimedRowProps) {
+export const ClaimedRow = memo(function ClaimedRow({ view, onOpen, onOptions }: ClaimedRowProps) {
   const id = view.id ?? "";
   const canOpen = view.visible === true && view.connectionState === "disconnected";
   return (
@@ -59,13 +62,13 @@ export function ClaimedRow({ view, onOpen, onOptions }: ClaimedRowProps) {
       </RowBody>
     </LongPressListItem>
   );
-}
+});
 
-export function UnclaimedRow({
+export const UnclaimedRow = memo(function UnclaimedRow({
   view,
   onClaim,
 }: {
-  view: DeviceView;
+  view: UnclaimedRowView;
   onClaim: (deviceUUID: string) => void;
 }) {
   const id = view.id ?? "";
@@ -80,9 +83,9 @@ export function UnclaimedRow({
       </RowBody>
     </LongPressListItem>
   );
-}
+});
 
-export function WeakSignalRow({ view }: { view: DeviceView }) {
+export const WeakSignalRow = memo(function WeakSignalRow({ view }: { view: UnclaimedRowView }) {
   return (
     <LongPressListItem>
       <RowBody data-device={view.id ?? ""}>
@@ -94,4 +97,4 @@ export function WeakSignalRow({ view }: { view: DeviceView }) {
       </RowBody>
     </LongPressListItem>
   );
-}
+});

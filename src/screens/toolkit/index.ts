@@ -8,6 +8,7 @@ export {
   useStore,
   type ObservableStore,
 } from "./storeBinding";
+export { batchedByFrame, type FrameRequest } from "./frameBatching";
 export { shallowEqual } from "./shallowEqual";
 export { TimerSlot, createUiScheduler, type UiScheduler } from "./scheduler";
 export {

@@ -2,8 +2,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { actions } from "../../core";
+import { createVirtualClock } from "../../platform/clock";
 import type { RootState } from "../../state";
 import { createTestStore } from "../testing/testStore";
+import { batchedByFrame } from "./frameBatching";
 import { StoreProvider, useDispatch, useSelector } from "./storeBinding";
 import { shallowEqual } from "./shallowEqual";
 
@@ -92,6 +94,85 @@ describe("useSelector", () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe("change notices coalesced to display frames", () => {
+  const FRAME_MS = 16;
+  function framed() {
+    const clock = createVirtualClock();
+    const store = createTestStore();
+    const frames = (callback: () => void) => clock.setTimer(FRAME_MS, callback);
+    return { clock, store, frames };
+  }
+
+  it("redraws a reader once per frame with the latest tree, however many changes came before", () => {
+    const { clock, store, frames } = framed();
+    const renders: string[] = [];
+    function ModalReader() {
+      const modal = useSelector((s: RootState) => s.ui.modal);
+      renders.push(modal);
+      return null;
+    }
+    render(
+      <StoreProvider store={store} frames={frames}>
+        <ModalReader />
+      </StoreProvider>,
+    );
+    act(() => {
+      store.setState(withModal("a"));
+      store.setState(withModal("b"));
+      store.setState(withModal("c"));
+    });
+    expect(renders).toEqual([""]);
+    act(() => clock.advance(FRAME_MS));
+    expect(renders).toEqual(["", "c"]);
+    // A frame with nothing changed since the last brings no redraw and asks for no frame.
+    act(() => clock.advance(FRAME_MS));
+    expect(renders).toEqual(["", "c"]);
+    expect(clock.pendingTimers()).toHaveLength(0);
+  });
+
+  it("reads and dispatches without waiting for a frame", () => {
+    const { store, frames } = framed();
+    const batched = batchedByFrame(store, frames);
+    batched.dispatch(actions.modalOpen("hardwareInfo"));
+    expect(store.dispatched.map((a) => a.type)).toEqual(["MODAL_OPEN"]);
+    expect(batched.getState().ui.modal).toBe("hardwareInfo");
+  });
+
+  it("a reader removed during a frame's notices is not told; the last one leaving cancels the frame", () => {
+    const { clock, store, frames } = framed();
+    const batched = batchedByFrame(store, frames);
+    const heard: string[] = [];
+    const offs: Array<() => void> = [];
+    offs.push(batched.subscribe(() => (heard.push("first"), offs[1]!())));
+    offs.push(batched.subscribe(() => heard.push("second")));
+    store.setState(withOnline(true));
+    clock.advance(FRAME_MS);
+    expect(heard).toEqual(["first"]);
+    store.setState(withOnline(false));
+    expect(clock.pendingTimers()).toHaveLength(1);
+    offs[0]!();
+    expect(clock.pendingTimers()).toHaveLength(0);
+    expect(store.listenerCount()).toBe(0);
+  });
+
+  it("a reader subscribed after a change still draws the current tree", () => {
+    const { clock, store, frames } = framed();
+    store.setState(withModal("early"));
+    function ModalReader() {
+      return <span>{useSelector((s: RootState) => s.ui.modal)}</span>;
+    }
+    render(
+      <StoreProvider store={store} frames={frames}>
+        <ModalReader />
+      </StoreProvider>,
+    );
+    expect(screen.getByText("early")).toBeTruthy();
+    act(() => store.setState(withModal("late")));
+    act(() => clock.advance(FRAME_MS));
+    expect(screen.getByText("late")).toBeTruthy();
   });
 });
 

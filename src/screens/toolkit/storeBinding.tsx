@@ -1,16 +1,20 @@
 // Binds the screens to the one state store. A screen reads through `useSelector`, which
 // subscribes with useSyncExternalStore and re-renders the screen only when the selected
-// value changed (by identity, or one level deep for plain objects and arrays).
+// value changed (by identity, or one level deep for plain objects and arrays). Given a
+// frame source, the provider hands the screens change notices at most once per display
+// frame; without one (tests), every change is heard at once.
 import {
   createContext,
   useCallback,
   useContext,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 import type { Action } from "../../core";
 import type { RootState } from "../../state";
+import { batchedByFrame, type FrameRequest } from "./frameBatching";
 import { shallowEqual } from "./shallowEqual";
 
 /** What the screens need of the store (the core's Store fits): the tree, change notices, dispatch. */
@@ -24,12 +28,16 @@ const StoreContext = createContext<ObservableStore | null>(null);
 
 export function StoreProvider({
   store,
+  frames,
   children,
 }: {
   store: ObservableStore;
+  /** Display frames to coalesce change notices to; none: notices go out at every change. */
+  frames?: FrameRequest;
   children?: ReactNode;
 }) {
-  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+  const value = useMemo(() => (frames ? batchedByFrame(store, frames) : store), [store, frames]);
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }
 
 export function useStore(): ObservableStore {
