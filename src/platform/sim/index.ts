@@ -15,7 +15,7 @@ export type {
 } from "./types";
 export { PAIRING_MS, STATUS_INTERVAL_MS, SCHEDULE_CAPACITY } from "./blind";
 export { SUPERVISION_TIMEOUT_MS } from "./central";
-export { ADVERTISING_INTERVAL_MS } from "./scanner";
+export { ADVERTISING_INTERVAL_MS, FIRST_ADVERTISEMENT_MS } from "./scanner";
 export { FIRMWARE_KEY_LENGTH, TRANSFER_START_MS, TRANSFER_STEP_MS } from "./firmware";
 export { RANGE_METRES, meanRssi } from "./radio";
 export { UNITS_PER_SECOND, STEP_PERCENT } from "./motor";

@@ -5,6 +5,7 @@ import { UART_SERVICE } from "../ble";
 import type { BleCentral, ScanReport } from "../ble";
 import { parseAdvertisement, signalBars } from "../../protocol";
 import { RANGE_METRES } from "./radio";
+import { FIRST_ADVERTISEMENT_MS } from "./scanner";
 import { harness } from "./testing/harness";
 import type { BlindOptions } from "./types";
 
@@ -39,6 +40,17 @@ describe("scanning", () => {
     h.clock.advance(10_000);
     expect(reports.length).toBe(heard);
     expect(h.clock.pendingTimers()).toEqual([]);
+  });
+
+  it("hears every blind in reach soon after a scan starts, and soon after one arrives", () => {
+    const blinds = Array.from({ length: 8 }, (_, i) => ({ id: `blind-${i}`, distance: 1 + i }));
+    const h = harness({ blinds });
+    const reports = collect(h.central);
+    h.clock.advance(FIRST_ADVERTISEMENT_MS);
+    expect(new Set(ids(reports))).toEqual(new Set(blinds.map((b) => b.id)));
+    const late = h.control.addBlind({ distance: 2 });
+    h.clock.advance(FIRST_ADVERTISEMENT_MS);
+    expect(ids(reports)).toContain(late);
   });
 
   it.each(["raw", "serviceData"] as const)(

@@ -1,6 +1,9 @@
 // Scanning: while a scan runs, every blind advertises about once a second (with seeded
-// jitter and a random phase), and the phone hears those of blinds that are awake, in
-// reach, not linked to it, and not lost to a weak signal. No timer runs without a scan.
+// jitter), and the phone hears those of blinds that are awake, in reach, not linked to it,
+// and not lost to a weak signal. No timer runs without a scan. Within a scan a blind is
+// first heard after a short seeded offset (from the scan's start, or from the blind's
+// arrival during it), as a phone next to a blind finds it a moment after it starts to
+// scan; the steady interval follows.
 import type { Failure, ScanReport } from "../ble";
 import { UART_SERVICE } from "../ble";
 import type { Clock, TimerHandle } from "../clock";
@@ -12,6 +15,8 @@ import { rawAdvertiser, serviceDataAdvertisement } from "./wire";
 
 /** Mean gap between two advertisements of one blind, plus up to a tenth of it as jitter. */
 export const ADVERTISING_INTERVAL_MS = 1_000;
+/** The first advertisement of a blind in a scan comes within this long of its start. */
+export const FIRST_ADVERTISEMENT_MS = 150;
 
 export interface ScannerHooks {
   clock: Clock;
@@ -82,6 +87,6 @@ export class Scanner {
         form === "serviceData" ? serviceDataAdvertisement(blind.name, block) : raw(block);
       scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
     };
-    next(between(random, 0, ADVERTISING_INTERVAL_MS));
+    next(between(random, 0, FIRST_ADVERTISEMENT_MS));
   }
 }
