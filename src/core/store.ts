@@ -52,6 +52,10 @@ export interface Store<S> {
 
 type Delivered = (failed: boolean, failure: unknown) => void;
 
+// What `reduceCaught` gives when the pipeline raised nothing (a thrown value may be anything,
+// `undefined` included, so no ordinary value can mark success).
+const NO_FAILURE: unique symbol = Symbol("no failure");
+
 // Asks a reducer for its initial tree; no reducer of the application acts on this type.
 const STORE_INIT = { type: "@@store/INIT" } as unknown as Action;
 
@@ -98,6 +102,16 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
     runner.deliver(action);
   };
 
+  /** Runs the pipeline for one action; gives what it raised, or NO_FAILURE. */
+  const reduceCaught = (action: Action): unknown => {
+    try {
+      reduce(action);
+      return NO_FAILURE;
+    } catch (raised) {
+      return raised;
+    }
+  };
+
   const drain = (): void => {
     if (draining) return;
     draining = true;
@@ -108,14 +122,9 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
         heldActions[head] = undefined;
         heldDone[head] = undefined;
         head++;
-        let failed = false;
-        let failure: unknown = undefined;
-        try {
-          reduce(action);
-        } catch (raised) {
-          failed = true;
-          failure = raised;
-        }
+        const raised = reduceCaught(action);
+        const failed = raised !== NO_FAILURE;
+        const failure = failed ? raised : undefined;
         if (done instanceof Ticket) {
           if (failed) logReducerFailure(action, failure);
           done.settle(VALUE);
@@ -174,17 +183,10 @@ export function createStore<S>(options: StoreOptions<S>): Store<S> {
       }
       // Idle store: this action runs at once, then whatever its delivery asked for.
       draining = true;
-      let failed = false;
-      let failure: unknown = undefined;
-      try {
-        reduce(action);
-      } catch (raised) {
-        failed = true;
-        failure = raised;
-      }
+      const raised = reduceCaught(action);
       draining = false;
       if (head < tail) drain();
-      if (failed) throw failure;
+      if (raised !== NO_FAILURE) throw raised;
     },
     get currentState() {
       return state;

@@ -36,6 +36,7 @@ import {
   type ActionOf,
   type ActionType,
   type CoreEnv,
+  type DeviceUUID,
   type Workflow,
 } from "../core";
 import { readSignal, sendClock, sendCommand, sendScheduleTable } from "../bleutils";
@@ -101,6 +102,30 @@ export function commandTable(): readonly CommandEntry[] {
   ];
 }
 
+/** A request family whose handler reports one link write as SENT or FAILED. */
+type WrittenFamily = CommandFamily | typeof WRITE_SCHEDULES | typeof SYNC_TIME;
+
+/**
+ * Runs one write of the link for the blind and reports it: the family's SENT on success,
+ * otherwise the failure logged and the family's FAILED.
+ */
+function* reportWrite<A extends unknown[]>(
+  env: CoreEnv,
+  family: WrittenFamily,
+  deviceUUID: DeviceUUID,
+  write: (env: CoreEnv, deviceUUID: DeviceUUID, ...args: A) => Promise<void>,
+  ...args: A
+): Workflow {
+  try {
+    yield* call(write, env, deviceUUID, ...args);
+  } catch (failure) {
+    env.log.error(failureText(failure) + " for " + family.SENT, failure);
+    yield* dispatch(actions.failed(family, deviceUUID));
+    return;
+  }
+  yield* dispatch(actions.sent(family, deviceUUID));
+}
+
 /** Writes the family's frame; SENT on success, otherwise the failure logged and FAILED. */
 export function* commandHandler(
   request: Action,
@@ -109,15 +134,7 @@ export function* commandHandler(
 ): Workflow {
   const entry = byType.get(request.type);
   if (entry === undefined || !namesBlind(env, request)) return;
-  const { family, code } = entry;
-  try {
-    yield* call(sendCommand, env, request.deviceUUID, code);
-  } catch (failure) {
-    env.log.error(failureText(failure) + " for " + family.SENT, failure);
-    yield* dispatch(actions.failed(family, request.deviceUUID));
-    return;
-  }
-  yield* dispatch(actions.sent(family, request.deviceUUID));
+  yield* reportWrite(env, entry.family, request.deviceUUID, sendCommand, entry.code);
 }
 
 /** Reads the signal strength of a connected blind: `RSSI` RECEIVED, or `RSSI` FAILED. */
@@ -143,14 +160,7 @@ export function* scheduleWriter(
   env: CoreEnv,
 ): Workflow {
   if (!namesBlind(env, request)) return;
-  try {
-    yield* call(sendScheduleTable, env, request.deviceUUID, request.schedules);
-  } catch (failure) {
-    env.log.error(failureText(failure) + " for " + WRITE_SCHEDULES.SENT, failure);
-    yield* dispatch(actions.failed(WRITE_SCHEDULES, request.deviceUUID));
-    return;
-  }
-  yield* dispatch(actions.sent(WRITE_SCHEDULES, request.deviceUUID));
+  yield* reportWrite(env, WRITE_SCHEDULES, request.deviceUUID, sendScheduleTable, request.schedules);
 }
 
 /**
@@ -162,14 +172,7 @@ export function* clockWriter(
   env: CoreEnv,
 ): Workflow {
   if (!namesBlind(env, request)) return;
-  try {
-    yield* call(sendClock, env, request.deviceUUID);
-  } catch (failure) {
-    env.log.error(failureText(failure) + " for " + SYNC_TIME.SENT, failure);
-    yield* dispatch(actions.failed(SYNC_TIME, request.deviceUUID));
-    return;
-  }
-  yield* dispatch(actions.sent(SYNC_TIME, request.deviceUUID));
+  yield* reportWrite(env, SYNC_TIME, request.deviceUUID, sendClock);
 }
 
 /**

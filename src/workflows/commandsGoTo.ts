@@ -39,6 +39,7 @@ import {
 import { sendGoToPosition } from "../bleutils";
 import type { StatusReport } from "../protocol";
 import { getTargetPosition, versionMatches } from "../state";
+import { ofBlind } from "./blindPatterns";
 import { namesBlind } from "./commandsCommon";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
@@ -47,18 +48,13 @@ export type GoToBusy = Map<DeviceUUID, boolean>;
 
 type StepFamily = typeof STOP | typeof STATUS_REQUEST | typeof COARSE_UP | typeof COARSE_DOWN;
 
-const ofThisBlind =
-  (deviceUUID: DeviceUUID, ...types: string[]) =>
-  (action: Action): boolean =>
-    types.includes(action.type) && (action as { deviceUUID?: unknown }).deviceUUID === deviceUUID;
-
 /**
  * Waits for the family's SENT of this blind. Its FAILED, or neither within
  * GO_TO_SENT_TIMEOUT, fails the step.
  */
 function* sentOf(family: StepFamily, deviceUUID: DeviceUUID): Workflow<true> {
   const outcome = yield* firstOf({
-    answer: waitFor(ofThisBlind(deviceUUID, family.SENT, family.FAILED)),
+    answer: waitFor(ofBlind(deviceUUID, family.SENT, family.FAILED)),
     timeout: sleep(GO_TO_SENT_TIMEOUT),
   });
   if (outcome.answer?.type === family.SENT) return true;
@@ -87,10 +83,8 @@ function* statusExpiry(deviceUUID: DeviceUUID): Workflow<true> {
  * reported done, and that answer must not be missed.
  */
 function* requestStatus(deviceUUID: DeviceUUID): Workflow<StatusReport> {
-  const isStatus = (action: Action): action is ActionOf<typeof STATUS.RECEIVED> =>
-    action.type === STATUS.RECEIVED && action.deviceUUID === deviceUUID;
   const [outcome] = yield* allOf([
-    firstOf({ status: waitFor(isStatus), expired: statusExpiry(deviceUUID) }),
+    firstOf({ status: waitFor(ofBlind(deviceUUID, STATUS.RECEIVED)), expired: statusExpiry(deviceUUID) }),
     dispatch(actions.deviceRequest(STATUS_REQUEST, deviceUUID)),
   ]);
   if (outcome.status !== undefined) return outcome.status.status;

@@ -46,7 +46,9 @@ import {
   type ConnectionEvent,
 } from "../bleutils";
 import { getDeviceView } from "../state";
-import { disconnectRequestedFor, isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync";
+import { ofBlind } from "./blindPatterns";
+import { namesBlind } from "./commandsCommon";
+import { isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync";
 
 export {
   AFTER_CONNECT_DELAY,
@@ -78,11 +80,8 @@ export function* connectionRoot(env: CoreEnv): Workflow {
  * released as soon as the cancellation is issued, while the disconnection still runs.
  */
 export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: ConnectionLock): Workflow {
+  if (!namesBlind(env, request, "a connection request")) return;
   const deviceUUID = request.deviceUUID;
-  if (typeof deviceUUID !== "string" || deviceUUID === "") {
-    env.log.warning(`Ignoring a connection request without a blind: ${String(deviceUUID)}`);
-    return;
-  }
   const view = yield* readState(getDeviceView, deviceUUID);
   if (view.connectionState === "connected") {
     yield* dispatch(actions.connectCompleted(deviceUUID));
@@ -92,7 +91,7 @@ export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: Con
   lock.set(deviceUUID, true);
   try {
     const task = yield* startChild(connectionTask, env, request, lock);
-    yield* waitFor([disconnectRequestedFor(deviceUUID), isBluetoothOff]);
+    yield* waitFor([ofBlind(deviceUUID, DISCONNECT.REQUESTED), isBluetoothOff]);
     yield* cancelTask(task);
   } finally {
     lock.set(deviceUUID, false);

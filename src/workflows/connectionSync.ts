@@ -30,7 +30,6 @@ import {
   waitFor,
   WRITE_SCHEDULES,
   type Action,
-  type ActionOf,
   type CoreEnv,
   type DeviceUUID,
   type EventChannel,
@@ -40,6 +39,7 @@ import {
 import { notificationChannel, type ConnectionEvent } from "../bleutils";
 import type { NotificationMessage } from "../protocol";
 import { versionMatches, type RootState } from "../state";
+import { ofBlind } from "./blindPatterns";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
 /** Fixed pause after the forwarder starts, so that notifications are on before the first request. */
@@ -61,12 +61,6 @@ export interface SyncFlags {
 
 export const isApplicationPaused = (state: RootState): boolean => state.lifecycle.applicationPaused;
 
-/** `DISCONNECT` REQUESTED for this blind. */
-export function disconnectRequestedFor(deviceUUID: DeviceUUID) {
-  return (action: Action): action is ActionOf<typeof DISCONNECT.REQUESTED> =>
-    action.type === DISCONNECT.REQUESTED && action.deviceUUID === deviceUUID;
-}
-
 type SyncFamily = typeof WRITE_SCHEDULES | typeof SCHEDULE_LIST | typeof MOTOR_INFO | typeof SYNC_TIME;
 
 /**
@@ -80,11 +74,8 @@ function* requestAndAwaitSent(
   request: Action & { deviceUUID: DeviceUUID },
 ): Workflow<boolean> {
   const deviceUUID = request.deviceUUID;
-  const answerOf = (action: Action) =>
-    (action.type === family.SENT || action.type === family.FAILED) &&
-    (action as { deviceUUID?: unknown }).deviceUUID === deviceUUID;
   const [outcome] = yield* allOf([
-    firstOf({ answer: waitFor(answerOf), timeout: sleep(SYNC_SENT_TIMEOUT) }),
+    firstOf({ answer: waitFor(ofBlind(deviceUUID, family.SENT, family.FAILED)), timeout: sleep(SYNC_SENT_TIMEOUT) }),
     dispatch(request),
   ]);
   if (outcome.answer?.type === family.SENT) return true;
@@ -193,7 +184,7 @@ export function* syncTask(
       pingPoll = yield* startChild(poll, env, deviceUUID, PING, PING_INTERVAL);
     }
 
-    yield* waitFor(disconnectRequestedFor(deviceUUID));
+    yield* waitFor(ofBlind(deviceUUID, DISCONNECT.REQUESTED));
   } finally {
     if (pingPoll) yield* cancelTask(pingPoll);
     if (rssiPoll) yield* cancelTask(rssiPoll);

@@ -10,29 +10,17 @@ import {
   readState,
   sleep,
   waitFor,
-  type Action,
-  type ActionOf,
   type CoreEnv,
   type DeviceUUID,
   type Workflow,
 } from "../core";
 import { accountEntryOf, type RootState } from "../state";
-
-type FirmwareAnswer =
-  | ActionOf<typeof FIRMWARE_VERSION.RECEIVED>
-  | ActionOf<typeof FIRMWARE_VERSION.FAILED>;
+import { ofBlind } from "./blindPatterns";
 
 /** The firmware version cached in the blind's account entry, when it holds a usable one. */
 export function cachedFirmwareVersion(state: RootState, deviceUUID: DeviceUUID): string | undefined {
   const version = accountEntryOf(state.account, deviceUUID)?.firmwareVersion;
   return typeof version === "string" && version !== "" ? version : undefined;
-}
-
-/** The answer to a firmware version request of this blind only: its RECEIVED or its FAILED. */
-function firmwareAnswerOf(deviceUUID: DeviceUUID) {
-  return (action: Action): action is FirmwareAnswer =>
-    (action.type === FIRMWARE_VERSION.RECEIVED || action.type === FIRMWARE_VERSION.FAILED) &&
-    action.deviceUUID === deviceUUID;
 }
 
 /**
@@ -51,14 +39,16 @@ export function* lookupFirmwareVersion(
   const cached = yield* readState(cachedFirmwareVersion, deviceUUID);
   if (cached !== undefined) return cached;
   // The wait starts before the request goes out, so no answer can slip past it.
+  // Only this blind's answer counts: its RECEIVED or its FAILED.
+  const answer = ofBlind(deviceUUID, FIRMWARE_VERSION.RECEIVED, FIRMWARE_VERSION.FAILED);
   const [outcome] = yield* allOf([
-    firstOf({ answer: waitFor(firmwareAnswerOf(deviceUUID)), timeout: sleep(FIRMWARE_VERSION_TIMEOUT) }),
+    firstOf({ answer: waitFor(answer), timeout: sleep(FIRMWARE_VERSION_TIMEOUT) }),
     dispatch(actions.deviceRequest(FIRMWARE_VERSION, deviceUUID)),
   ]);
-  const answer = outcome.answer;
-  if (answer?.type === FIRMWARE_VERSION.RECEIVED) return answer.firmware;
+  const received = outcome.answer;
+  if (received?.type === FIRMWARE_VERSION.RECEIVED) return received.firmware;
   env.log.warning(
-    answer === undefined
+    received === undefined
       ? `No firmware version from ${deviceUUID} within ${FIRMWARE_VERSION_TIMEOUT}ms; taking it as unknown`
       : `Firmware version request failed for ${deviceUUID}; taking the version as unknown`,
   );

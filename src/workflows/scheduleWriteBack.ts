@@ -17,6 +17,7 @@ import {
 } from "../core";
 import type { Schedule } from "../protocol";
 import { getDeviceSchedules, scheduleId } from "../state";
+import { namesBlind } from "./commandsCommon";
 
 export type ScheduleChange = ActionOf<
   typeof SCHEDULE_ADD | typeof SCHEDULE_EDIT | typeof SCHEDULE_REMOVE
@@ -82,11 +83,8 @@ export function applyScheduleChange(
 
 /** Handles one add, edit or remove: `WRITE_SCHEDULES` REQUESTED, then `SCHEDULES_CHANGED`. */
 export function* scheduleChangeHandler(change: ScheduleChange, env: CoreEnv): Workflow {
-  const deviceUUID: unknown = change.deviceUUID;
-  if (typeof deviceUUID !== "string" || deviceUUID === "") {
-    env.log.warning(`Ignoring ${change.type} without a blind: ${String(deviceUUID)}`);
-    return;
-  }
+  if (!namesBlind(env, change)) return;
+  const deviceUUID = change.deviceUUID;
   if (change.type !== SCHEDULE_REMOVE) {
     const problem = scheduleValuesProblem(change);
     if (problem !== undefined) {

@@ -7,12 +7,8 @@ export function matches(pattern: Pattern, action: Action): boolean {
   return items.some((item) => (typeof item === "string" ? action.type === item : item(action)));
 }
 
-/** A pattern item for actions of these types that name this blind. */
-export function ofBlind(deviceUUID: string, ...types: string[]): (action: Action) => boolean {
-  return (action) =>
-    (types.length === 0 || types.includes(action.type)) &&
-    (action as { deviceUUID?: unknown }).deviceUUID === deviceUUID;
-}
+/** A pattern item for actions of these types that name this blind: the workflows' own. */
+export { ofBlind } from "../blindPatterns";
 
 /** The action's type, and its time relative to `origin` when given: "CONNECT_SENT@0". */
 export function label(entry: { at: number; action: Action }, origin?: number): string {
