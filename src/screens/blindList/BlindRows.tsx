@@ -9,6 +9,9 @@ import { BlindStatusLine, LongPressListItem, SignalBars } from "../widgets";
 import { claimedRowText, GO_NEAR_TO_CLAIM, TAP_TO_CLAIM } from "./listLayout";
 import type { ClaimedRowView, UnclaimedRowView } from "./listRows";
 
+/** Marks the rows for the list's own layout rules. */
+export const LIST_ROW_CLASS = "list-row";
+
 const RowBody = styled("div")({
   display: "flex",
   alignItems: "center",
@@ -43,6 +46,7 @@ export const ClaimedRow = memo(function ClaimedRow({ view, onOpen, onOptions }: 
   const canOpen = view.visible === true && view.connectionState === "disconnected";
   return (
     <LongPressListItem
+      className={LIST_ROW_CLASS}
       disabled={!view.visible}
       onTouchTap={view.connectionState === "disconnected" ? () => canOpen && onOpen(id) : undefined}
       onLongPress={() => onOptions(id)}
@@ -73,7 +77,7 @@ export const UnclaimedRow = memo(function UnclaimedRow({
 }) {
   const id = view.id ?? "";
   return (
-    <LongPressListItem onTouchTap={() => onClaim(id)}>
+    <LongPressListItem className={LIST_ROW_CLASS} onTouchTap={() => onClaim(id)}>
       <RowBody data-device={id}>
         <SignalBars signal={view.signal} size="large" />
         <div className="row-text">
@@ -87,7 +91,7 @@ export const UnclaimedRow = memo(function UnclaimedRow({
 
 export const WeakSignalRow = memo(function WeakSignalRow({ view }: { view: UnclaimedRowView }) {
   return (
-    <LongPressListItem>
+    <LongPressListItem className={LIST_ROW_CLASS}>
       <RowBody data-device={view.id ?? ""}>
         <SignalBars signal={view.signal} size="large" />
         <div className="row-text">

@@ -1,0 +1,73 @@
+// The lists of the blind list screen: the empty state, the claimed rows, then the unclaimed
+// section (its heading, the claimable rows, the weak-signal rows). A component of its own,
+// so that a change in the lists redraws them and their changed rows, not the title bar,
+// the drawer and the options sheet around them.
+import { memo } from "react";
+import { styled } from "@mui/material/styles";
+import { isListEmpty, type RootState } from "../../state";
+import { useSelector } from "../toolkit";
+import { ClaimedRow, LIST_ROW_CLASS, UnclaimedRow, WeakSignalRow } from "./BlindRows";
+import { EmptyState } from "./EmptyState";
+import { useFirstListMark } from "./firstListMark";
+import { listLayout } from "./listLayout";
+import { selectClaimedRows, selectLowSignalRows, selectUnclaimedRows } from "./listRows";
+
+export const UNCLAIMED_HEADING = "Unclaimed blinds ";
+export const UNCLAIMED_NOTE = "toggle this off in settings";
+
+const Lists = styled("div")({
+  "@media (max-width: 370px)": { fontSize: "0.8em" },
+  "& > .list-heading": { padding: "16px 16px 4px", fontWeight: 700 },
+  // Rows out of sight are neither laid out nor painted: a row that changes repaints alone,
+  // and a long list costs what the screen shows. Each keeps the height it last had.
+  [`& > .${LIST_ROW_CLASS}`]: { contentVisibility: "auto", containIntrinsicSize: "auto 72px" },
+});
+
+const selectShowUnclaimed = (state: RootState) => state.account.showUnclaimed;
+
+export interface BlindListsProps {
+  onOpen: (deviceUUID: string) => void;
+  onClaim: (deviceUUID: string) => void;
+  onOptions: (deviceUUID: string) => void;
+}
+
+export const BlindLists = memo(function BlindLists({
+  onOpen,
+  onClaim,
+  onOptions,
+}: BlindListsProps) {
+  // Row views, not device views: the lists redraw only when something a row shows changed.
+  const claimed = useSelector(selectClaimedRows);
+  const unclaimed = useSelector(selectUnclaimedRows);
+  const lowSignal = useSelector(selectLowSignalRows);
+  const isEmpty = useSelector(isListEmpty);
+  const showUnclaimed = useSelector(selectShowUnclaimed);
+
+  const layout = listLayout({ claimed, unclaimed, lowSignal, isEmpty, showUnclaimed });
+  useFirstListMark(
+    layout.claimed.length + (layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0),
+  );
+
+  return (
+    <Lists role="list">
+      {layout.empty ? <EmptyState /> : null}
+      {layout.claimed.map((view) => (
+        <ClaimedRow key={view.id} view={view} onOpen={onOpen} onOptions={onOptions} />
+      ))}
+      {layout.unclaimedHeading ? (
+        <div className="list-heading">
+          {UNCLAIMED_HEADING}
+          <small>
+            <i>{UNCLAIMED_NOTE}</i>
+          </small>
+        </div>
+      ) : null}
+      {layout.unclaimedSection
+        ? unclaimed.map((view) => <UnclaimedRow key={view.id} view={view} onClaim={onClaim} />)
+        : null}
+      {layout.unclaimedSection
+        ? lowSignal.map((view) => <WeakSignalRow key={view.id} view={view} />)
+        : null}
+    </Lists>
+  );
+});
