@@ -8,22 +8,13 @@
 //
 // Side by side, interleaved sample by sample: the link's write alone (`sendCommand` called
 // directly on the same connected blind), the floor under the whole path.
-import { createMemoryHistory } from "history";
-import {
-  actions,
-  createLog,
-  createStore,
-  orderedRoots,
-  ROOT_WORKFLOWS,
-  type Action,
-  type CoreEnv,
-} from "../../src/core";
+import { actions, orderedRoots, ROOT_WORKFLOWS, type Action } from "../../src/core";
 import { sendCommand } from "../../src/bleutils";
-import { createVirtualClock, type VirtualClock } from "../../src/platform/clock";
+import { createVirtualClock } from "../../src/platform/clock";
 import type { BleCentral } from "../../src/platform";
 import { createSimulation } from "../../src/platform/sim";
-import { createRootReducer, initialState, type RootState } from "../../src/state";
-import { createTestPlatform, passThrough } from "../../src/workflows/testing";
+import { advanceVirtualTime as advance, passThrough } from "../../src/workflows/testing";
+import { appStore } from "../app";
 import { median, type BenchResult } from "../lib";
 
 const RECORDS = 50;
@@ -32,22 +23,6 @@ const SAMPLES = 3000;
 /** Virtual time between two samples: the write completes and the blind reports its status. */
 const GAP_MS = 250;
 const A = "bench-blind";
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Moves virtual time on, letting promise reactions run after every timer. */
-async function advance(clock: VirtualClock, ms: number): Promise<void> {
-  const end = clock.monotonic() + ms;
-  await flush();
-  for (;;) {
-    const next = clock.pendingTimers()[0];
-    if (next === undefined || clock.monotonic() + next.dueIn > end) break;
-    clock.advance(next.dueIn);
-    await flush();
-  }
-  clock.advance(Math.max(0, end - clock.monotonic()));
-  await flush();
-}
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,15 +44,7 @@ async function world() {
       central.write(deviceUUID, service, characteristic, frame, onSuccess, onFailure);
     },
   };
-  const log = createLog(() => undefined);
-  const store = createStore<RootState>({
-    reducer: createRootReducer({ clock }),
-    initialState,
-    history: createMemoryHistory(),
-    clock,
-    log,
-  });
-  const env: CoreEnv = { platform: createTestPlatform(clock, tapped), central: tapped, clock, log };
+  const { store, env } = appStore(clock, tapped);
   for (const root of orderedRoots(ROOT_WORKFLOWS)) store.run(root.body, env);
 
   // Discover the blinds, claim half of them, connect one and start a scan run again.

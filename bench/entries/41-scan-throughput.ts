@@ -5,7 +5,6 @@
 // ours, in alternating rounds of the same run: the same window written as a redux-saga
 // event channel on redux with the same reducer and the same selector reads; and a floor,
 // the decoding, reducer and selectors called in a plain loop with no store or runner.
-import { createMemoryHistory } from "history";
 import {
   applyMiddleware,
   createStore as createReduxStore,
@@ -16,7 +15,7 @@ import createSagaMiddleware, {
   type EventChannel as SagaChannel,
 } from "redux-saga";
 import { put, take } from "redux-saga/effects";
-import { actions, createLog, createStore, type Action, type CoreEnv } from "../../src/core";
+import { actions, type Action } from "../../src/core";
 import { createVirtualClock } from "../../src/platform/clock";
 import { UART_SERVICE, type BleCentral, type ScanReport } from "../../src/platform";
 import { createSimulation } from "../../src/platform/sim";
@@ -31,7 +30,8 @@ import {
   type RootState,
 } from "../../src/state";
 import { isBlindName, scanRoot } from "../../src/workflows";
-import { createTestPlatform, passThrough } from "../../src/workflows/testing";
+import { passThrough } from "../../src/workflows/testing";
+import { appStore } from "../app";
 import { compareRates, median, opsPerSecond, type BenchResult } from "../lib";
 
 const BLINDS = 200;
@@ -64,6 +64,17 @@ function readLists(state: RootState): void {
     Number(isListEmpty(state));
 }
 
+/** A workload that hands `feed` the next `count` reports, going round the recording. */
+function cycling(reports: readonly ScanReport[], feed: (report: ScanReport) => void) {
+  let next = 0;
+  return (count: number) => {
+    for (let i = 0; i < count; i++) {
+      feed(reports[next]!);
+      next = (next + 1) % reports.length;
+    }
+  };
+}
+
 /** Ours: the application's scan root in an open window, fed through a central's report callback. */
 function ours(reports: readonly ScanReport[]) {
   const clock = createVirtualClock({ seed: 1 });
@@ -75,35 +86,12 @@ function ours(reports: readonly ScanReport[]) {
       deliver = onReport;
     },
   };
-  const log = createLog(() => undefined);
-  const store = createStore<RootState>({
-    reducer: createRootReducer({ clock }),
-    initialState,
-    history: createMemoryHistory(),
-    clock,
-    log,
-  });
+  const { store, env } = appStore(clock, feeding);
   store.subscribe(() => readLists(store.currentState));
-  const env: CoreEnv = {
-    platform: createTestPlatform(clock, feeding),
-    central: feeding,
-    clock,
-    log,
-  };
   store.run(scanRoot, env);
   store.dispatch(actions.scanEnable());
   if (deliver === undefined) throw new Error("the scan window did not open");
-  const feed = deliver;
-  let next = 0;
-  return {
-    devices: () => store.currentState.ble.devices.size,
-    run(count: number) {
-      for (let i = 0; i < count; i++) {
-        feed(reports[next]!);
-        next = (next + 1) % reports.length;
-      }
-    },
-  };
+  return { devices: () => store.currentState.ble.devices.size, run: cycling(reports, deliver) };
 }
 
 /** The peer: the same window as a redux-saga event channel on redux. */
@@ -134,17 +122,7 @@ function saga(reports: readonly ScanReport[]) {
       if (report.rssi !== 0) yield put(actions.rssiReceived(report.id, report.rssi));
     }
   });
-  const feed = emit!;
-  let next = 0;
-  return {
-    devices: () => store.getState().ble.devices.size,
-    run(count: number) {
-      for (let i = 0; i < count; i++) {
-        feed(reports[next]!);
-        next = (next + 1) % reports.length;
-      }
-    },
-  };
+  return { devices: () => store.getState().ble.devices.size, run: cycling(reports, emit!) };
 }
 
 /** The floor: decoding, reducer and selectors in a plain loop. */

@@ -3,22 +3,15 @@
 import { describe, expect, it } from "vitest";
 import { DISCONNECT_MIN_DURATION } from "../config";
 import { actions, CONNECT, DISCONNECT, type Action } from "../core";
-import { connectionRoot } from "./connection";
 import {
   connectBlind,
-  createWorkflowHarness,
+  connectionHarness,
   ofBlind,
-  testCommandRoot,
   type WorkflowHarness,
-  type WorkflowHarnessOptions,
 } from "./testing";
 
 const A = "blind-A";
 const B = "blind-B";
-
-function harness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
-  return createWorkflowHarness({ roots: [testCommandRoot, connectionRoot], ...options });
-}
 
 const disconnect = (deviceUUID: string) => actions.deviceRequest(DISCONNECT, deviceUUID);
 const hashOf = (action: Action) => (action as { hash?: number }).hash;
@@ -33,7 +26,7 @@ function linkSteps(h: WorkflowHarness, deviceUUID: string, from = 0): string[] {
 
 describe("the connect handler", () => {
   it("answers a request for a connected blind with CONNECT COMPLETED alone, without time", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     await connectBlind(h, A);
     await h.advance(3000);
     const from = h.trace.length;
@@ -47,7 +40,7 @@ describe("the connect handler", () => {
   });
 
   it("starts one connection task for two requests in a row and drops the second silently", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch(actions.connect(A));
     h.dispatch(actions.connect(A));
     await h.advance(10_000);
@@ -57,7 +50,7 @@ describe("the connect handler", () => {
   });
 
   it("disconnects every blind with its own hash when Bluetooth goes off", async () => {
-    const h = harness({ blinds: [{ id: A }, { id: B }] });
+    const h = connectionHarness({ blinds: [{ id: A }, { id: B }] });
     h.dispatch(actions.connect(A));
     h.dispatch(actions.connect(B));
     await h.advance(5000);
@@ -80,7 +73,7 @@ describe("the connect handler", () => {
   });
 
   it("lets a new request connect while the previous disconnection still runs, and keeps it connected", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     await connectBlind(h, A);
     const from = h.trace.length;
     h.dispatch(disconnect(A));
@@ -101,7 +94,7 @@ describe("the connect handler", () => {
   });
 
   it("marks the blind disconnected only at the later of two overlapping disconnections", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     await connectBlind(h, A);
     h.dispatch(disconnect(A));
     h.dispatch(actions.connect(A));
@@ -118,7 +111,7 @@ describe("the connect handler", () => {
 
   it("logs a failed disconnect and ends the sequence without DISCONNECT COMPLETED, releasing the lock", async () => {
     const ghost = "not-a-blind";
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch(actions.connect(ghost));
     await h.advance(2000);
     h.dispatch(disconnect(ghost));
@@ -137,7 +130,7 @@ describe("the connect handler", () => {
     { desc: "an empty blind identifier", deviceUUID: "" },
     { desc: "no blind identifier at all", deviceUUID: undefined },
   ])("drops a request with $desc, with a warning", async ({ deviceUUID }) => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch({ ...actions.connect(A), deviceUUID } as unknown as Action);
     await h.advance(5000);
     expect(h.traced([CONNECT.SENT, CONNECT.COMPLETED])).toEqual([]);
@@ -146,7 +139,7 @@ describe("the connect handler", () => {
   });
 
   it("ends the sync's polls with the connection", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     await connectBlind(h, A);
     await h.advance(5000);
     h.dispatch(disconnect(A));

@@ -8,24 +8,17 @@ import {
   RETRY_DELAY_AFTER_FAILURE,
 } from "../config";
 import { actions, APP_RESUMED, CONNECT, DISCONNECT, PING, RSSI } from "../core";
-import { connectionRoot } from "./connection";
 import {
   connectBlind,
-  createWorkflowHarness,
+  connectionHarness,
   ofBlind,
   passThrough,
-  testCommandRoot,
   type WorkflowHarness,
-  type WorkflowHarnessOptions,
 } from "./testing";
 
 const A = "blind-A";
 /** Long enough that the simulated central never gives up an attempt by itself. */
 const NEVER_GIVES_UP = 24 * 3600 * 1000;
-
-function harness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
-  return createWorkflowHarness({ roots: [testCommandRoot, connectionRoot], ...options });
-}
 
 const times = (h: WorkflowHarness, type: string) => h.traced(ofBlind(A, type)).map((e) => e.at);
 
@@ -46,7 +39,7 @@ describe("connection attempts", () => {
     // The second attempt ends past the failure age, the first does not.
     expect(CONNECT_TIMEOUT).toBeLessThan(CONNECT_FAILURE_AGE);
     expect(CONNECT_TIMEOUT * (1 + CONNECT_TIMEOUT_FACTOR) + RETRY_DELAY).toBeGreaterThan(CONNECT_FAILURE_AGE);
-    const h = harness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
+    const h = connectionHarness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
     h.dispatch(actions.connect(A));
     const T = CONNECT_TIMEOUT;
     const F = CONNECT_TIMEOUT_FACTOR;
@@ -62,7 +55,7 @@ describe("connection attempts", () => {
 
   it("waits a request's own time-out at every attempt", async () => {
     const own = 2000;
-    const h = harness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
+    const h = connectionHarness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
     h.dispatch(actions.connect(A, { timeout: own }));
     await h.advance(40_000);
     const sent = times(h, CONNECT.SENT);
@@ -77,7 +70,7 @@ describe("connection attempts", () => {
     { desc: "a time-out that is not a number", timeout: Number.NaN },
     { desc: "an endless time-out", timeout: Number.POSITIVE_INFINITY },
   ])("uses the attempt time-out instead of $desc", async ({ timeout }) => {
-    const h = harness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
+    const h = connectionHarness({ blinds: [{ id: A, distance: 500 }], simulation: { connectGiveUpMs: NEVER_GIVES_UP } });
     h.dispatch(actions.connect(A, { timeout }));
     await h.advance(CONNECT_TIMEOUT + RETRY_DELAY);
     expect(failureAges(h)).toEqual([CONNECT_TIMEOUT]);
@@ -86,7 +79,7 @@ describe("connection attempts", () => {
   });
 
   it("reports CONNECT FAILED only once connecting has lasted past the failure age, then retries slower", async () => {
-    const h = harness({ blinds: [{ id: A, faults: { connectFailureRate: 1 } }] });
+    const h = connectionHarness({ blinds: [{ id: A, faults: { connectFailureRate: 1 } }] });
     h.dispatch(actions.connect(A));
     await h.advance(CONNECT_FAILURE_AGE + 4 * RETRY_DELAY_AFTER_FAILURE);
     const ages = failureAges(h);
@@ -104,7 +97,7 @@ describe("connection attempts", () => {
   });
 
   it("treats a central that throws on connect as a failed attempt and retries", async () => {
-    const h = harness({
+    const h = connectionHarness({
       blinds: [{ id: A }],
       wrapCentral: (inner) => ({
         ...passThrough(inner),
@@ -123,7 +116,7 @@ describe("connection attempts", () => {
 
 describe("a drop of a connected blind", () => {
   it("dispatches CONNECT FAILED at once and reconnects with a time counted from the previous completion", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch(cachedVersion());
     const first = await connectBlind(h, A, { needNotifications: false });
     await h.advance(5000);
@@ -143,7 +136,7 @@ describe("a drop of a connected blind", () => {
   });
 
   it("while paused lets the blind go instead of retrying", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch(cachedVersion());
     await connectBlind(h, A);
     h.dispatch(actions.appPaused());
@@ -167,7 +160,7 @@ describe("a drop of a connected blind", () => {
 
 describe("polls while the application is paused", () => {
   it("hold back every signal and ping request until APP_RESUMED, then send the first of each", async () => {
-    const h = harness({ blinds: [{ id: A }] });
+    const h = connectionHarness({ blinds: [{ id: A }] });
     h.dispatch(cachedVersion());
     h.dispatch(actions.connect(A));
     h.dispatch(actions.appPaused());

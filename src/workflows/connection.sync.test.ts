@@ -7,24 +7,18 @@ import {
   SYNC_COMMAND_GAP,
 } from "../config";
 import { actions, CONNECT, DISCONNECT, FIRMWARE_VERSION, PING, RSSI, WRITE_SCHEDULES, type Action } from "../core";
-import { AFTER_CONNECT_DELAY, connectionRoot, FORWARDER_SETTLE_DELAY } from "./connection";
+import { AFTER_CONNECT_DELAY, FORWARDER_SETTLE_DELAY } from "./connection";
 import {
   connectBlind,
-  createWorkflowHarness,
+  connectionHarness,
   notificationTap,
   ofBlind,
-  testCommandRoot,
   type WorkflowHarness,
-  type WorkflowHarnessOptions,
 } from "./testing";
 
 const A = "blind-A";
 const B = "blind-B";
 const STORED = [{ days: "0111110", time: 7 * 60, position: 0 }];
-
-function harness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
-  return createWorkflowHarness({ roots: [testCommandRoot, connectionRoot], ...options });
-}
 
 /** Time of the first traced action of the type (for the blind, when given). */
 function at(h: WorkflowHarness, type: string, deviceUUID?: string): number {
@@ -50,7 +44,7 @@ function connectionTimes(h: WorkflowHarness): number[] {
 
 describe("the sync after a completed connection", () => {
   it("keeps the given order and pauses with all flags set", async () => {
-    const h = harness({ blinds: [{ id: A, name: "ZEL-0A0A", firmware: "v0.3.0" }] });
+    const h = connectionHarness({ blinds: [{ id: A, name: "ZEL-0A0A", firmware: "v0.3.0" }] });
     await connectBlind(h, A);
     await h.advance(AFTER_CONNECT_DELAY + 2 * SYNC_COMMAND_GAP + 300);
 
@@ -89,7 +83,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("takes a firmware version cached in the account instead of asking the blind", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
     h.dispatch(actions.accountLoaded({ stateVersion: "x", devices: { [A]: { id: A, claimed: true, firmwareVersion: "v0.3.1" } } }));
     await connectBlind(h, A);
     expect(h.traced(FIRMWARE_VERSION.REQUESTED)).toEqual([]);
@@ -101,7 +95,7 @@ describe("the sync after a completed connection", () => {
     { desc: "firmware v0.3.0 keeps them", firmware: "v0.3.0", needSyncSchedules: true, erased: false },
     { desc: "legacy firmware keeps them when the schedules are not to be synced", firmware: "v0.2.7", needSyncSchedules: false, erased: false },
   ])("$desc", async ({ firmware, needSyncSchedules, erased }) => {
-    const h = harness({ blinds: [{ id: A, firmware, schedules: STORED }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware, schedules: STORED }] });
     await connectBlind(h, A, { needSyncSchedules });
     await h.advance(2000);
     const steps = syncSteps(h, A);
@@ -122,7 +116,7 @@ describe("the sync after a completed connection", () => {
     { desc: "no clock", flags: { needSyncCurrentTime: false }, absent: ["SYNC_TIME_REQUESTED"] },
     { desc: "no signal requests and so no ping either", flags: { needRSSI: false }, absent: ["RSSI_REQUESTED", "PING_REQUESTED"] },
   ])("leaves out what a cleared flag names: $desc", async ({ flags, absent }) => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
     await connectBlind(h, A, flags);
     await h.advance(PING_INTERVAL + 3000);
     const steps = syncSteps(h, A);
@@ -131,7 +125,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("polls the signal and pings at their two intervals", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
     await connectBlind(h, A);
     await h.advance(AFTER_CONNECT_DELAY + 2 * SYNC_COMMAND_GAP + 500);
     const first = at(h, RSSI.REQUESTED);
@@ -142,7 +136,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("without notifications the version stays unknown after its time-out and the sync goes on", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.2.7", schedules: STORED }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.2.7", schedules: STORED }] });
     const completed = await connectBlind(h, A, { needNotifications: false });
     expect(completed.at - at(h, FIRMWARE_VERSION.REQUESTED)).toBe(FIRMWARE_VERSION_TIMEOUT);
     // Unknown is not legacy: nothing is erased.
@@ -152,7 +146,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("goes on without notifications when they cannot be started", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0", faults: { notifyFailureRate: 1 } }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0", faults: { notifyFailureRate: 1 } }] });
     await connectBlind(h, A);
     await h.advance(AFTER_CONNECT_DELAY + 2 * SYNC_COMMAND_GAP + 500);
     expect(h.logged("error").some((line) => line.startsWith("startNotifications error: "))).toBe(true);
@@ -161,7 +155,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("reaches its polls when every write fails", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0", faults: { writeFailureRate: 1 } }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0", faults: { writeFailureRate: 1 } }] });
     await connectBlind(h, A);
     await h.advance(AFTER_CONNECT_DELAY + 2 * SYNC_COMMAND_GAP + 500);
     const steps = syncSteps(h, A);
@@ -170,7 +164,7 @@ describe("the sync after a completed connection", () => {
   });
 
   it("gives two blinds syncing at once each their own firmware version", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.2.7", schedules: STORED }, { id: B, firmware: "v0.3.0", schedules: STORED }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.2.7", schedules: STORED }, { id: B, firmware: "v0.3.0", schedules: STORED }] });
     h.dispatch(actions.connect(A));
     h.dispatch(actions.connect(B));
     await h.advance(5000);
@@ -190,7 +184,7 @@ describe("the notification forwarder", () => {
     { desc: "an empty notification is dropped", bytes: [], expected: [] },
   ])("$desc", async ({ bytes, expected }) => {
     const tap = notificationTap();
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0" }], wrapCentral: tap.wrap });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0" }], wrapCentral: tap.wrap });
     await connectBlind(h, A, { needRSSI: false });
     await h.advance(AFTER_CONNECT_DELAY + 2 * SYNC_COMMAND_GAP + 200);
     const from = h.trace.length;
@@ -201,7 +195,7 @@ describe("the notification forwarder", () => {
   });
 
   it("stops the blind's notifications when the blind is let go", async () => {
-    const h = harness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
+    const h = connectionHarness({ blinds: [{ id: A, firmware: "v0.3.0" }] });
     await connectBlind(h, A);
     expect(h.sim.subscribers().notifications).toBe(1);
     h.dispatch(actions.deviceRequest(DISCONNECT, A));

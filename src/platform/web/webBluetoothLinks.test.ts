@@ -35,22 +35,68 @@ function setup(blindOptions: BlindOptions = {}) {
       (peripheral) => connected.push(peripheral),
       (error) => failures.push(messageOf(error)),
     );
-  /** Outcome of one write, as text. */
-  const write = async (bytes: number[]) => {
-    let outcome = "pending";
+  /** Starts one write to the blind; `done` hears "ok" or the failure's text. */
+  const startWrite = (
+    frame: Uint8Array,
+    done: (outcome: string) => void,
+    characteristic = UART_WRITE_CHARACTERISTIC,
+  ) =>
     central.write(
       blind.device.id,
       UART_SERVICE,
-      UART_WRITE_CHARACTERISTIC,
-      Uint8Array.from(bytes),
-      () => (outcome = "ok"),
-      (error) => (outcome = messageOf(error)),
+      characteristic,
+      frame,
+      () => done("ok"),
+      (error) => done(messageOf(error)),
     );
+  /** Outcome of one write, as text. */
+  const write = async (frame: Uint8Array, characteristic?: string) => {
+    let outcome = "pending";
+    startWrite(frame, (text) => (outcome = text), characteristic);
     await flush();
     return outcome;
   };
+  /** Starts the blind's UART notifications: what they deliver, and their failures as text. */
+  const listen = async () => {
+    const received: Uint8Array[] = [];
+    const errors: string[] = [];
+    central.startNotification(
+      blind.device.id,
+      UART_SERVICE,
+      UART_NOTIFY_CHARACTERISTIC,
+      (bytes) => received.push(bytes),
+      (error) => errors.push(messageOf(error)),
+    );
+    await flush();
+    return { received, errors };
+  };
+  /** A scan that hears the blind advertise once at this signal strength, then stops. */
+  const hear = async (rssi: number) => {
+    central.startScan(
+      [UART_SERVICE],
+      () => undefined,
+      () => undefined,
+    );
+    await flush();
+    bluetooth.advertise(blind.device, { rssi });
+    central.stopScan();
+  };
   const link = { central, clock, log };
-  return { clock, lines, bluetooth, blind, central, connected, failures, connect, write, link };
+  return {
+    clock,
+    lines,
+    bluetooth,
+    blind,
+    central,
+    connected,
+    failures,
+    connect,
+    startWrite,
+    write,
+    listen,
+    hear,
+    link,
+  };
 }
 
 async function connectedSetup(blindOptions: BlindOptions = {}) {
@@ -63,19 +109,11 @@ async function connectedSetup(blindOptions: BlindOptions = {}) {
 
 describe("connect, write and notifications", () => {
   it("runs the app's command write and the blind's status answer end to end", async () => {
-    const { blind, central, connected, failures, link } = await connectedSetup();
+    const { blind, connected, failures, link, listen } = await connectedSetup();
     expect(connected).toEqual([{ id: "blind-1", name: "ZEL-0001" }]);
     // The blind answers each frame with its status.
     blind.write!.onWrite = () => blind.notify!.notify(STATUS_NOTIFICATION);
-    const notifications: Uint8Array[] = [];
-    central.startNotification(
-      "blind-1",
-      UART_SERVICE,
-      UART_NOTIFY_CHARACTERISTIC,
-      (bytes) => notifications.push(bytes),
-      (error) => failures.push(messageOf(error)),
-    );
-    await flush();
+    const { received: notifications, errors } = await listen();
 
     const sent = sendCommand(link, "blind-1", "up");
     await flush();
@@ -86,19 +124,13 @@ describe("connect, write and notifications", () => {
     const message = parseNotification(notifications[0]!);
     expect(message.dataType).toBe("status");
     expect(message.parsed).toMatchObject({ batteryLevel: 80, percentClosed: 35, running: true });
+    expect(errors).toEqual([]);
     expect(failures).toEqual([]);
   });
 
   it("carries the last advertised RSSI when the blind was heard recently", async () => {
-    const { bluetooth, blind, central, connected, connect, clock } = setup();
-    central.startScan(
-      [UART_SERVICE],
-      () => undefined,
-      () => undefined,
-    );
-    await flush();
-    bluetooth.advertise(blind.device, { rssi: -72 });
-    central.stopScan();
+    const { connected, connect, clock, hear } = setup();
+    await hear(-72);
     clock.advance(RSSI_FRESH_MS - 1);
     connect();
     await flush();
@@ -131,16 +163,8 @@ describe("connect, write and notifications", () => {
   });
 
   it("keeps a notification's bytes when the browser reuses its buffer", async () => {
-    const { blind, central } = await connectedSetup();
-    const notifications: Uint8Array[] = [];
-    central.startNotification(
-      "blind-1",
-      UART_SERVICE,
-      UART_NOTIFY_CHARACTERISTIC,
-      (bytes) => notifications.push(bytes),
-      () => undefined,
-    );
-    await flush();
+    const { blind, listen } = await connectedSetup();
+    const { received: notifications } = await listen();
     blind.notify!.notify([1, 2, 3]);
     new Uint8Array(blind.notify!.value!.buffer).fill(9);
     expect(notifications[0]).toEqualBytes([1, 2, 3]);
@@ -175,7 +199,7 @@ describe("connect, write and notifications", () => {
 
   it.each(writeMethods)("writes $desc", async ({ write: options, expected }) => {
     const { blind, write } = await connectedSetup({ write: options });
-    const outcome = await write([0x9a, 1]);
+    const outcome = await write(Uint8Array.of(0x9a, 1));
     if (expected === "fails") {
       expect(outcome).toMatch(/cannot be written/);
       expect(blind.write!.writes).toEqual([]);
@@ -186,20 +210,12 @@ describe("connect, write and notifications", () => {
   });
 
   it("writes one frame at a time, in order, and lets a stalled one hold up the rest only so long", async () => {
-    const { blind, clock, central } = await connectedSetup();
+    const { blind, clock, startWrite } = await connectedSetup();
     const order: string[] = [];
     let release: () => void = () => undefined;
     blind.write!.hold = new Promise((resolve) => (release = resolve));
-    for (const label of ["a", "b"]) {
-      central.write(
-        "blind-1",
-        UART_SERVICE,
-        UART_WRITE_CHARACTERISTIC,
-        Uint8Array.from([label.charCodeAt(0)]),
-        () => order.push(label),
-        (error) => order.push(label + ":" + messageOf(error)),
-      );
-    }
+    for (const label of ["a", "b"])
+      startWrite(Uint8Array.of(label.charCodeAt(0)), (outcome) => order.push(`${label} ${outcome}`));
     await flush();
     expect(blind.write!.writesStarted).toBe(1);
     clock.advance(GATT_STALL_MS);
@@ -207,7 +223,7 @@ describe("connect, write and notifications", () => {
     expect(blind.write!.writesStarted).toBe(2);
     release();
     await flush();
-    expect(order).toEqual(["a", "b"]);
+    expect(order).toEqual(["a ok", "b ok"]);
   });
 
   it.each([
@@ -223,51 +239,24 @@ describe("connect, write and notifications", () => {
       text: /No characteristic/,
     },
   ])("fails a write clearly when $desc", async ({ frame, characteristic, text }) => {
-    const { central } = await connectedSetup();
-    let outcome = "pending";
-    central.write(
-      "blind-1",
-      UART_SERVICE,
-      characteristic ?? UART_WRITE_CHARACTERISTIC,
-      frame,
-      () => (outcome = "ok"),
-      (error) => (outcome = messageOf(error)),
-    );
-    await flush();
-    expect(outcome).toMatch(text);
+    const { write } = await connectedSetup();
+    expect(await write(frame, characteristic)).toMatch(text);
   });
 
   it("fails a notification start and delivers nothing from it", async () => {
-    const { blind, central } = await connectedSetup();
+    const { blind, listen } = await connectedSetup();
     blind.notify!.failNotifications = new Error("Notifications blocked");
-    const notifications: Uint8Array[] = [];
-    const failures: string[] = [];
-    central.startNotification(
-      "blind-1",
-      UART_SERVICE,
-      UART_NOTIFY_CHARACTERISTIC,
-      (bytes) => notifications.push(bytes),
-      (error) => failures.push(messageOf(error)),
-    );
-    await flush();
+    const { received: notifications, errors } = await listen();
     blind.notify!.notifying = true; // as if the browser had enabled them after all
     blind.notify!.notify([1]);
-    expect(failures).toEqual(["Starting notifications failed: Notifications blocked"]);
+    expect(errors).toEqual(["Starting notifications failed: Notifications blocked"]);
     expect(notifications).toEqual([]);
     expect(blind.notify!.listenerCount("characteristicvaluechanged")).toBe(0);
   });
 
   it("stops notifications at once and tells the browser", async () => {
-    const { blind, central } = await connectedSetup();
-    const notifications: Uint8Array[] = [];
-    central.startNotification(
-      "blind-1",
-      UART_SERVICE,
-      UART_NOTIFY_CHARACTERISTIC,
-      (bytes) => notifications.push(bytes),
-      () => undefined,
-    );
-    await flush();
+    const { blind, central, listen } = await connectedSetup();
+    const { received: notifications } = await listen();
     const stopped: unknown[] = [];
     central.stopNotification(
       "blind-1",
@@ -292,24 +281,16 @@ describe("losing and ending links", () => {
     blind.device.fire("gattserverdisconnected", {});
     await flush();
     expect(failures).toEqual(["Connection to blind blind-1 was lost"]);
-    expect(await write([1])).toBe("Blind blind-1 is not connected");
+    expect(await write(Uint8Array.of(1))).toBe("Blind blind-1 is not connected");
     expect(failures).toHaveLength(1);
   });
 
   it("fails writes waiting in the queue when the link is lost", async () => {
-    const { blind, central, failures } = await connectedSetup();
+    const { blind, failures, startWrite } = await connectedSetup();
     let release: () => void = () => undefined;
     blind.write!.hold = new Promise((resolve) => (release = resolve));
     const outcomes: string[] = [];
-    for (let i = 0; i < 2; i += 1)
-      central.write(
-        "blind-1",
-        UART_SERVICE,
-        UART_WRITE_CHARACTERISTIC,
-        Uint8Array.of(i),
-        () => outcomes.push("ok"),
-        (error) => outcomes.push(messageOf(error)),
-      );
+    for (let i = 0; i < 2; i += 1) startWrite(Uint8Array.of(i), (outcome) => outcomes.push(outcome));
     await flush();
     blind.device.gatt.drop();
     release();
@@ -452,14 +433,7 @@ describe("signal strength of a connected blind", () => {
   ])("$desc", async (row) => {
     const env = setup();
     if (row.heardAgo !== undefined) {
-      env.central.startScan(
-        [UART_SERVICE],
-        () => undefined,
-        () => undefined,
-      );
-      await flush();
-      env.bluetooth.advertise(env.blind.device, { rssi: -66 });
-      env.central.stopScan();
+      await env.hear(-66);
       env.clock.advance(row.heardAgo);
     }
     if (row.connect) env.connect();

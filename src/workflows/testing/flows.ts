@@ -1,7 +1,8 @@
 // Small steps that many workflow tests share.
 import { actions, CONNECT, type ConnectOptions } from "../../core";
-import type { TracedAction, WorkflowHarness } from "./harness";
+import { createWorkflowHarness, type TracedAction, type WorkflowHarness, type WorkflowHarnessOptions } from "./harness";
 import { commandRoot } from "../commands";
+import { connectionRoot } from "../connection";
 import { ofBlind } from "./trace";
 
 /**
@@ -9,6 +10,11 @@ import { ofBlind } from "./trace";
  * Start it before the connection root, as start-up does.
  */
 export const testCommandRoot = commandRoot;
+
+/** A harness running the command execution and the connection root, in start-up order. */
+export function connectionHarness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
+  return createWorkflowHarness({ roots: [testCommandRoot, connectionRoot], ...options });
+}
 
 /**
  * Asks to connect the blind and moves time until its `CONNECT` COMPLETED; the harness must

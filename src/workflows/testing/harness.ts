@@ -107,6 +107,30 @@ export async function flushPromises(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
+/**
+ * Fires the clock's timers due by `end`, one due time after the other, letting every promise
+ * reaction run after each; stops at once when `done()` holds. Gives whether it stopped so.
+ */
+async function runTimersUntil(clock: VirtualClock, end: number, done: () => boolean): Promise<boolean> {
+  await flushPromises();
+  for (;;) {
+    if (done()) return true;
+    const next = clock.pendingTimers()[0];
+    if (next === undefined || clock.monotonic() + next.dueIn > end) return false;
+    clock.advance(next.dueIn);
+    await flushPromises();
+  }
+}
+
+/** Moves virtual time forward by `ms`, letting promise reactions run after every timer. */
+export async function advanceVirtualTime(clock: VirtualClock, ms: number): Promise<void> {
+  if (!(ms >= 0)) throw new RangeError(`advance needs a non-negative duration, got ${ms}`);
+  const end = clock.monotonic() + ms;
+  await runTimersUntil(clock, end, () => false);
+  clock.advance(Math.max(0, end - clock.monotonic()));
+  await flushPromises();
+}
+
 export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
   const seed = options.seed ?? 1;
   const clock = createVirtualClock({
@@ -141,20 +165,6 @@ export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): Wor
   const env: CoreEnv = { platform, central: linked, clock, log };
   const roots = (options.roots ?? []).map((body) => store.run(body, env));
 
-  const advance = async (ms: number) => {
-    if (!(ms >= 0)) throw new RangeError(`advance needs a non-negative duration, got ${ms}`);
-    const end = clock.monotonic() + ms;
-    await flushPromises();
-    for (;;) {
-      const next = clock.pendingTimers()[0];
-      if (next === undefined || clock.monotonic() + next.dueIn > end) break;
-      clock.advance(next.dueIn);
-      await flushPromises();
-    }
-    clock.advance(Math.max(0, end - clock.monotonic()));
-    await flushPromises();
-  };
-
   return {
     clock,
     store,
@@ -172,20 +182,12 @@ export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): Wor
     record: (deviceUUID) => store.currentState.ble.devices.get(deviceUUID),
     dispatch: (action) => store.dispatch(action),
     run: (body) => store.run(body, env),
-    advance,
+    advance: (ms) => advanceVirtualTime(clock, ms),
     async advanceUntil(pattern, limitMs = 60_000) {
       const from = trace.length;
-      const end = clock.monotonic() + limitMs;
-      const found = () => trace.slice(from).find((entry) => matches(pattern, entry.action));
-      await flushPromises();
-      for (;;) {
-        const hit = found();
-        if (hit) return hit;
-        const next = clock.pendingTimers()[0];
-        if (next === undefined || clock.monotonic() + next.dueIn > end) break;
-        clock.advance(next.dueIn);
-        await flushPromises();
-      }
+      let hit: TracedAction | undefined;
+      const found = () => (hit = trace.slice(from).find((entry) => matches(pattern, entry.action))) !== undefined;
+      if ((await runTimersUntil(clock, clock.monotonic() + limitMs, found)) && hit) return hit;
       throw new Error(`No action matching ${String(pattern)} within ${limitMs}ms`);
     },
     settle: flushPromises,

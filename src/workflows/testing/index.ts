@@ -1,6 +1,6 @@
 // Shared ground for the device-workflow tests: the store, the real reducer and the
 // simulated blinds on one virtual clock, with an action trace.
-export { createWorkflowHarness, flushPromises, START } from "./harness";
+export { advanceVirtualTime, createWorkflowHarness, flushPromises, START } from "./harness";
 export type { RootBody, TracedAction, WorkflowHarness, WorkflowHarnessOptions } from "./harness";
 export { createTestPlatform } from "./platform";
 export type { TestPlatform } from "./platform";
@@ -8,4 +8,4 @@ export { standInCommandRoot } from "./responder";
 export { label, matches, ofBlind } from "./trace";
 export { notificationTap, passThrough } from "./centralTaps";
 export type { NotificationTap } from "./centralTaps";
-export { connectBlind, testCommandRoot } from "./flows";
+export { connectBlind, connectionHarness, testCommandRoot } from "./flows";
