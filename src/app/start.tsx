@@ -11,6 +11,7 @@ import type { RequestFrame } from "../platform/web";
 import type { SimulationControl } from "../platform/sim";
 import {
   AppRouter,
+  preloadScreens,
   ScreenServicesProvider,
   StoreProvider,
   themeByName,
@@ -22,6 +23,9 @@ import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./err
 import { createScreenServices } from "./screenServices";
 import { SimulatorPanel } from "./simulator";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
+
+/** How long after start-up the screens loaded on demand are fetched: once the list is up. */
+export const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 export interface ApplicationOptions {
   platform: Platform;
@@ -108,5 +112,9 @@ export function startApplication(options: ApplicationOptions): Application {
       </ScreenServicesProvider>
     </StoreProvider>,
   );
+  // The other screens' code, fetched while the user looks at the list, so that the first
+  // visit to each draws at once.
+  if (!options.screens)
+    services.scheduler.setTimer(SCREEN_PRELOAD_DELAY_MS, () => void preloadScreens());
   return { core, services, reporting, root };
 }

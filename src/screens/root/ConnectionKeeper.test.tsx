@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { actions, CONNECT, DISCONNECT, type Action } from "../../core";
 import type { BluetoothState, ConnectionState, RootState } from "../../state";
 import { renderApp } from "../testing/appHarness";
 import { withBlinds } from "../testing/fixtures";
+import { preloadScreens } from "../routes";
 import { DISCONNECTED_TEXT } from "./ConnectionKeeper";
 
+// The screens loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadScreens);
 afterEach(cleanup);
 
 const adapter =

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { BLIND_ROUTE_CHANGED, MIN_VERSION_FETCH, type Action } from "../../core";
 import type { RootState } from "../../state";
 import { renderApp } from "../testing/appHarness";
 import { withBlinds } from "../testing/fixtures";
-import { DEFAULT_SCREENS, type RouteScreens } from "./screens";
+import { DEFAULT_SCREENS, preloadScreens, type RouteScreens } from "./screens";
 
+// The screens loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadScreens);
 afterEach(cleanup);
 
 const heading = () => screen.getByRole("heading", { level: 1 }).textContent;

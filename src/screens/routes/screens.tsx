@@ -1,10 +1,11 @@
 // The screen behind each route. Screens still to come stand in as placeholders; each entry
-// is replaced by its screen once it exists.
+// is replaced by its screen once it exists. Only the blind list, the first route, is part
+// of the start-up bundle: every other screen is a `lazyScreen` loaded on demand (and
+// preloaded once the list is up, see `preloadScreens`).
 import type { ComponentType } from "react";
-import { SCHEDULES_TAB } from "../../config";
 import type { DeviceUUID } from "../../core";
 import { BlindListView } from "../blindList";
-import { PlaceholderScreen } from "./Placeholder";
+import { lazyScreen } from "./lazyScreen";
 
 export interface RouteScreens {
   list: ComponentType;
@@ -19,17 +20,23 @@ export interface RouteScreens {
   scheduleEdit: ComponentType<{ deviceUUID: DeviceUUID; scheduleUUID?: string }>;
 }
 
-export const DEFAULT_SCREENS: RouteScreens = {
-  list: BlindListView,
-  updateApp: () => <PlaceholderScreen title="Update the app" />,
-  privacy: () => <PlaceholderScreen title="Terms of service" />,
-  updateWarning: () => <PlaceholderScreen title="Update blinds" />,
-  updates: () => <PlaceholderScreen title="Updates" />,
-  claim: () => <PlaceholderScreen title="Claim blind" />,
-  details: ({ tab }) => (
-    <PlaceholderScreen title={tab === SCHEDULES_TAB ? "Schedules" : "Control"} />
-  ),
-  scheduleEdit: ({ scheduleUUID }) => (
-    <PlaceholderScreen title={scheduleUUID === undefined ? "Add schedule" : "Edit schedule"} />
-  ),
+const placeholders = () => import("./placeholderScreens");
+
+const LAZY_SCREENS = {
+  updateApp: lazyScreen(() => placeholders().then((m) => m.UpdateAppPlaceholder)),
+  privacy: lazyScreen(() => placeholders().then((m) => m.PrivacyPlaceholder)),
+  updateWarning: lazyScreen(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
+  updates: lazyScreen(() => placeholders().then((m) => m.UpdatesPlaceholder)),
+  claim: lazyScreen(() => placeholders().then((m) => m.ClaimPlaceholder)),
+  details: lazyScreen(() => placeholders().then((m) => m.DetailsPlaceholder)),
+  scheduleEdit: lazyScreen(() => placeholders().then((m) => m.ScheduleEditPlaceholder)),
 };
+
+export const DEFAULT_SCREENS: RouteScreens = { list: BlindListView, ...LAZY_SCREENS };
+
+/** Loads every screen that is loaded on demand; resolves when all have arrived. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(Object.values(LAZY_SCREENS).map((screen) => screen.preload())).then(
+    () => undefined,
+  );
+}

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { Component, type ReactNode } from "react";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { lazyScreen } from "./lazyScreen";
+
+afterEach(cleanup);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const Greeting = ({ who }: { who: string }) => <h1>Hello {who}</h1>;
+
+class Boundary extends Component<{ children: ReactNode }, { failed: string }> {
+  override state = { failed: "" };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+  override render() {
+    return this.state.failed ? <p role="alert">{this.state.failed}</p> : this.props.children;
+  }
+}
+
+describe("lazyScreen", () => {
+  it("draws nothing until its module arrives, then the screen with its properties", async () => {
+    const module = deferred<typeof Greeting>();
+    let loads = 0;
+    const Screen = lazyScreen(() => {
+      loads += 1;
+      return module.promise;
+    });
+    const { container } = render(<Screen who="list" />);
+    expect(container.textContent).toBe("");
+    await act(async () => module.resolve(Greeting));
+    expect(screen.getByRole("heading").textContent).toBe("Hello list");
+    // Shown again, it draws at once and loads nothing more.
+    cleanup();
+    render(<Screen who="again" />);
+    expect(screen.getByRole("heading").textContent).toBe("Hello again");
+    expect(loads).toBe(1);
+  });
+
+  it("once preloaded, draws at its first showing", async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Greeting));
+    await Screen.preload();
+    render(<Screen who="at once" />);
+    expect(screen.getByRole("heading").textContent).toBe("Hello at once");
+  });
+
+  it("a module that fails to arrive reaches the error boundary; preloading it does not throw", async () => {
+    const Screen = lazyScreen<{ who: string }>(() => Promise.reject(new Error("chunk lost")));
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await act(async () => {
+        render(
+          <Boundary>
+            <Screen who="nobody" />
+          </Boundary>,
+        );
+      });
+      expect((await screen.findByRole("alert")).textContent).toBe("chunk lost");
+    } finally {
+      console.error = quiet;
+    }
+  });
+});
