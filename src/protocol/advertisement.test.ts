@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { parseAdvertisement, signalBars } from "./index";
 import type { AdvertisingInput } from "./index";
+import { STATUS_BLOCK, STATUS_BLOCK_REPORT } from "./testing";
 
-const BLOCK = [80, 100, 10, 35, 15];
+const BLOCK = [...STATUS_BLOCK];
 /** Flags and a name ahead of the service data, as a real advertisement starts. */
 const raw = (block: number[], prefix = [0x08, 0x16, 0x0f, 0x18]) => [
   0x02,
@@ -36,15 +37,7 @@ describe("parseAdvertisement", () => {
       advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK).buffer } },
     },
   ])("reads the status block from $desc", ({ advertising }) => {
-    expect(parseAdvertisement(advertising)).toMatchObject({
-      batteryLevel: 80,
-      targetPosition: 100,
-      limitRange: 10,
-      percentClosed: 35,
-      running: true,
-      goingDown: true,
-      speed: expect.closeTo(4.17, 10),
-    });
+    expect(parseAdvertisement(advertising)).toEqual(STATUS_BLOCK_REPORT);
   });
 
   it.each<{ desc: string; advertising: AdvertisingInput }>([

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parseMotorInfo, parseNotification, parseScheduleList, parseStatus } from "./index";
 import type { NotificationMessage } from "./index";
-import { recordingLog } from "./testing";
+import { recordingLog, STATUS_BLOCK_REPORT, STATUS_NOTIFICATION } from "./testing";
 
-const STATUS = [216, 0, 0, 0, 80, 100, 10, 35, 15, 18];
 const MOTOR = [212, 2, 1, 20, 3, 0, 20];
 
 /** dataType and parsed of one decode, with the log lines it wrote. */
-function decode(bytes: number[]) {
+function decode(bytes: readonly number[]) {
   const { log, lines } = recordingLog();
   const message: NotificationMessage = parseNotification(bytes, log);
   return { message, lines: lines.map(({ level, message: text }) => `${level}: ${text}`) };
@@ -16,29 +15,15 @@ function decode(bytes: number[]) {
 describe("parseNotification: accepted frames by header", () => {
   it.each<{
     desc: string;
-    bytes: number[];
+    bytes: readonly number[];
     dataType: NotificationMessage["dataType"];
     parsed: unknown;
   }>([
     {
       desc: "status",
-      bytes: STATUS,
+      bytes: STATUS_NOTIFICATION,
       dataType: "status",
-      parsed: {
-        batteryLevel: 80,
-        targetPosition: 100,
-        limitRange: 10,
-        percentClosed: 35,
-        running: true,
-        goingDown: true,
-        upLimitSet: true,
-        downLimitSet: true,
-        touchControl: false,
-        charging: false,
-        pairMode: false,
-        clockwise: false,
-        speed: expect.closeTo(4.17, 10),
-      },
+      parsed: STATUS_BLOCK_REPORT,
     },
     {
       desc: "a battery wand motor",
@@ -131,13 +116,13 @@ describe("parseNotification: accepted frames by header", () => {
 
 describe("parseNotification: resynchronisation", () => {
   it("skips bytes ahead of the header but keeps them in data", () => {
-    const { message } = decode([0, 19, ...STATUS]);
+    const { message } = decode([0, 19, ...STATUS_NOTIFICATION]);
     expect(message.dataType).toBe("status");
-    expect(message.data).toEqualBytes([0, 19, ...STATUS]);
+    expect(message.data).toEqualBytes([0, 19, ...STATUS_NOTIFICATION]);
   });
 
   it("makes a stray schedule-list header ahead of a status frame the whole message", () => {
-    const { message } = decode([155, ...STATUS]);
+    const { message } = decode([155, ...STATUS_NOTIFICATION]);
     expect(message.dataType).toBe("scheduleList");
     // Count byte 0 (the status frame's byte 2): an empty list.
     expect(message.parsed).toEqual([]);
@@ -157,7 +142,7 @@ describe("parseNotification: parity and exact lengths", () => {
   it.each([
     {
       desc: "status with a changed parity byte",
-      bytes: [...STATUS.slice(0, 9), 19],
+      bytes: [...STATUS_NOTIFICATION.slice(0, 9), 19],
       lines: ["warning: Parity checked failed for 19"],
     },
     {
@@ -167,11 +152,11 @@ describe("parseNotification: parity and exact lengths", () => {
     },
     {
       desc: "status cut before its parity byte",
-      bytes: STATUS.slice(0, 9),
+      bytes: STATUS_NOTIFICATION.slice(0, 9),
       lines: ["warning: Parity checked failed for "],
     },
     { desc: "a lone status header", bytes: [216], lines: ["warning: Parity checked failed for "] },
-    { desc: "status with one byte too many", bytes: [...STATUS, 0], lines: [] },
+    { desc: "status with one byte too many", bytes: [...STATUS_NOTIFICATION, 0], lines: [] },
     {
       desc: "motor info with a changed parity byte",
       bytes: [...MOTOR.slice(0, 6), 21],
@@ -201,17 +186,17 @@ describe("parseNotification: parity and exact lengths", () => {
 
   it("names the frame in hex beside the parity warning", () => {
     const { log, lines } = recordingLog();
-    parseNotification([0x00, ...STATUS.slice(0, 9), 0x13], log);
+    parseNotification([0x00, ...STATUS_NOTIFICATION.slice(0, 9), 0x13], log);
     expect(lines[0]?.details).toEqual(["frame D8 00 00 00 50 64 0A 23 0F 13"]);
   });
 });
 
 describe("parseNotification: inputs", () => {
   it("copies data, so a later change to the buffer changes no message", () => {
-    const buffer = Uint8Array.from(STATUS);
+    const buffer = Uint8Array.from(STATUS_NOTIFICATION);
     const message = parseNotification(buffer);
     buffer.fill(0);
-    expect(message.data).toEqualBytes(STATUS);
+    expect(message.data).toEqualBytes(STATUS_NOTIFICATION);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sendCommand } from "../../bleutils";
 import { captureLog } from "../../core";
 import { commandFrame, parseNotification } from "../../protocol";
-import "../../protocol/testing";
+import { STATUS_NOTIFICATION } from "../../protocol/testing";
 import type { ConnectedPeripheral } from "../ble";
 import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../ble";
 import { createVirtualClock } from "../clock";
@@ -14,9 +14,6 @@ import {
   RSSI_UNSUPPORTED,
   createWebBluetoothCentral,
 } from "./webBluetooth";
-
-/** A status notification: battery 80, target 100, limit range 10, 35 % closed. */
-const STATUS_NOTIFICATION = [216, 0, 0, 0, 80, 100, 10, 35, 15, 18];
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

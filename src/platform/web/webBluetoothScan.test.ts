@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../core";
 import { parseAdvertisement, signalBars } from "../../protocol";
+import { STATUS_BLOCK, STATUS_BLOCK_REPORT } from "../../protocol/testing";
 import type { ScanReport } from "../ble";
 import { UART_SERVICE } from "../ble";
 import { createVirtualClock } from "../clock";
@@ -8,9 +9,6 @@ import { BATTERY_UUID, FakeBluetooth, fakeBlind, flush } from "./testing/fakeWeb
 import type { FakeBluetoothOptions } from "./testing/fakeWebBluetooth";
 import { SCAN_UNSUPPORTED, createWebBluetoothCentral, scanReportOf } from "./webBluetooth";
 import type { WebBluetoothAdvertisement } from "./webBluetooth";
-
-/** Battery 80, target 100, limit range 10, 35 % closed, running down with both limits set. */
-const STATUS_BLOCK = [80, 100, 10, 35, 15];
 
 function setup(options: FakeBluetoothOptions = {}) {
   const clock = createVirtualClock();
@@ -52,17 +50,7 @@ describe("scan reports", () => {
     expect(reports).toHaveLength(1);
     const [report] = reports;
     expect(report).toMatchObject({ id: "blind-1", name: "ZEL-0001", rssi: -67 });
-    expect(parseAdvertisement(report!.advertising)).toMatchObject({
-      batteryLevel: 80,
-      targetPosition: 100,
-      limitRange: 10,
-      percentClosed: 35,
-      running: true,
-      goingDown: true,
-      upLimitSet: true,
-      downLimitSet: true,
-      charging: false,
-    });
+    expect(parseAdvertisement(report!.advertising)).toEqual(STATUS_BLOCK_REPORT);
   });
 
   it("scans for the blinds' name prefix and keeps repeated advertisements", async () => {

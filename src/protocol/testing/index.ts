@@ -2,3 +2,4 @@
 export { hex } from "./bytes";
 export { recordingLog } from "./log";
 export type { RecordedLine } from "./log";
+export { STATUS_BLOCK, STATUS_BLOCK_REPORT, STATUS_NOTIFICATION } from "./samples";
