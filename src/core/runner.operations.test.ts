@@ -92,33 +92,6 @@ describe("sleep", () => {
 });
 
 describe("firstOf and allOf", () => {
-  it("fails the whole operation when a member fails first, and cancels the others", () => {
-    const h = harness();
-    h.store.run(function* racer(): Workflow {
-      try {
-        yield* firstOf({
-          failing: (function* failing(): Workflow {
-            yield* sleep(5);
-            throw new Error("write timed out");
-          })(),
-          waiting: (function* waiting(): Workflow {
-            try {
-              yield* waitFor("SCAN_STOP");
-            } finally {
-              h.actual.push(`waiting member cancelled ${yield* isCancelled()}`);
-            }
-          })(),
-          timeout: sleep(100),
-        });
-      } catch (failure) {
-        h.actual.push(`caught ${(failure as Error).message}`);
-      }
-    });
-    h.clock.advance(5);
-    expect(h.actual).toEqual(["waiting member cancelled true", "caught write timed out"]);
-    expect(h.clock.pendingTimers()).toEqual([]);
-  });
-
   it("gives an action that two members wait for to the first member only", () => {
     const h = harness();
     const task = h.store.run(function* racer(): Workflow<unknown> {

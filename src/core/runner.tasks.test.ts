@@ -375,18 +375,28 @@ describe("firstOf and allOf", () => {
     expect(h.clock.pendingTimers()).toEqual([]);
   });
 
-  it("cancels the other members when one fails, and the failure reaches the caller", () => {
+  type Members = { waiting: Workflow; failing: Workflow; timeout: Workflow };
+  it.each<{ desc: string; combine: (members: Members) => Workflow<unknown> }>([
+    {
+      desc: "firstOf fails as a whole",
+      combine: ({ failing, waiting, timeout }) => firstOf({ failing, waiting, timeout }),
+    },
+    {
+      desc: "allOf fails as a whole",
+      combine: ({ waiting, failing, timeout }) => allOf([waiting, failing, timeout]),
+    },
+  ])("$desc when a member fails first, cancelling the others", ({ combine }) => {
     const h = harness();
     h.store.run(function* gatherer(): Workflow {
       try {
-        yield* allOf([
-          forever("waiting member", h.actual),
-          (function* failing(): Workflow {
+        yield* combine({
+          waiting: forever("waiting member", h.actual),
+          failing: (function* failing(): Workflow {
             yield* sleep(5);
             throw new Error("member failed");
           })(),
-          sleep(100),
-        ]);
+          timeout: sleep(100),
+        });
       } catch (failure) {
         h.actual.push(`caught ${(failure as Error).message}`);
       }
