@@ -33,10 +33,8 @@ export interface SeedOptions {
   prepare?: (world: World) => void;
 }
 
-export interface SeedResult {
-  seed: number;
-  hours: number;
-  violations: Violation[];
+/** What a run counts; the totals over many seeds add up the same figures. */
+export interface SeedCounts {
   steps: number;
   actions: number;
   connections: number;
@@ -46,6 +44,12 @@ export interface SeedResult {
   personActions: number;
   faultEpisodes: number;
   restChecks: number;
+}
+
+export interface SeedResult extends SeedCounts {
+  seed: number;
+  hours: number;
+  violations: Violation[];
   notes: string[];
 }
 

@@ -1,20 +1,11 @@
 // Adds up the results of many seeds and prints them.
-import type { SeedResult } from "./run";
+import type { SeedCounts, SeedResult } from "./run";
 
-export interface SoakTotals {
+export interface SoakTotals extends SeedCounts {
   seeds: number;
   simulatedHours: number;
   violations: number;
   failedSeeds: number[];
-  steps: number;
-  actions: number;
-  connections: number;
-  disconnections: number;
-  scanWindows: number;
-  tablesWritten: number;
-  personActions: number;
-  faultEpisodes: number;
-  restChecks: number;
   notes: string[];
 }
 
