@@ -9,6 +9,7 @@ import {
   readRowNames,
   readRows,
   rowNamed,
+  SCAN,
   scenarioBlinds,
   tapOutsideDrawer,
   TEXT,
@@ -17,7 +18,6 @@ import {
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
-const SCAN = { timeout: 20_000, interval: 200 };
 const SAVE = { timeout: 10_000, interval: 100 };
 
 // Stored in this order; the list sorts them by name.

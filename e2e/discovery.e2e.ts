@@ -7,6 +7,7 @@ import {
   readRowNames,
   readRows,
   rowNamed,
+  SCAN,
   scenarioBlinds,
   TEXT,
   unclaimedHeading,
@@ -14,8 +15,6 @@ import {
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
-/** First advertisements arrive within about a second of the scan's start; a window and a pause take 8 s. */
-const SCAN = { timeout: 20_000, interval: 200 };
 
 const sorted = (names: string[]) => [...names].sort();
 

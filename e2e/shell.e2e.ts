@@ -2,11 +2,10 @@
 // app does not know, which land on the blind list.
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
-import { readRowNames, scenarioBlinds, tapOutsideDrawer, TEXT } from "./support/list";
+import { readRowNames, SCAN, scenarioBlinds, tapOutsideDrawer, TEXT } from "./support/list";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
-const SCAN = { timeout: 20_000, interval: 200 };
 
 describe("the settings drawer", () => {
   it("opens from the menu button over the list and closes on a tap outside it", async () => {

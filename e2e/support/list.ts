@@ -67,6 +67,12 @@ export async function tapOutsideDrawer(page: Page): Promise<void> {
   await page.mouse.click(viewport.width - 12, viewport.height / 2);
 }
 
+/**
+ * How long to poll for what a scan brings: first advertisements arrive within about a
+ * second of the scan's start; a window and a pause take 8 s.
+ */
+export const SCAN = { timeout: 20_000, interval: 200 };
+
 /** The blinds of the default scenario, and which of them is too far away to claim. */
 export function scenarioBlinds() {
   const blinds = defaultScenario().map((b) => ({
