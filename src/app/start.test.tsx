@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { createMemoryHistory } from "history";
 import { waitFor, type Action, type LogLevel } from "../core";
 import { createVirtualClock } from "../platform/clock";
 import { createSimulation } from "../platform/sim";
 import { createBrowserPlatform, createMemoryTextStore } from "../platform/web";
-import { BLUETOOTH_OFF_TEXT } from "../screens";
+import { BLUETOOTH_OFF_TEXT, preloadScreens } from "../screens";
 import { createFakeLifecycle } from "../screens/testing/lifecycle";
-import { AWAY_METRES, SIMULATOR_LABEL } from "./simulator";
+import { AWAY_METRES, preloadSimulatorDialog, SIMULATOR_LABEL } from "./simulator";
 import { startApplication, type Application } from "./start";
 
 const FRAME_MS = 16;
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(() => Promise.all([preloadScreens(), preloadSimulatorDialog()]));
 let running: Application | undefined;
 afterEach(() => {
   if (running) act(() => running!.root.unmount());

@@ -21,7 +21,7 @@ import {
 } from "../screens";
 import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./errorReporting";
 import { createScreenServices } from "./screenServices";
-import { SimulatorPanel } from "./simulator";
+import { preloadSimulatorDialog, SimulatorPanel } from "./simulator";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
 /** How long after start-up the screens loaded on demand are fetched: once the list is up. */
@@ -112,9 +112,11 @@ export function startApplication(options: ApplicationOptions): Application {
       </ScreenServicesProvider>
     </StoreProvider>,
   );
-  // The other screens' code, fetched while the user looks at the list, so that the first
-  // visit to each draws at once.
-  if (!options.screens)
-    services.scheduler.setTimer(SCREEN_PRELOAD_DELAY_MS, () => void preloadScreens());
+  // The code loaded on demand (other screens, overlays, the simulator's dialog), fetched
+  // while the user looks at the list, so that the first showing of each draws at once.
+  services.scheduler.setTimer(SCREEN_PRELOAD_DELAY_MS, () => {
+    if (!options.screens) void preloadScreens();
+    if (options.simulation) void preloadSimulatorDialog();
+  });
   return { core, services, reporting, root };
 }

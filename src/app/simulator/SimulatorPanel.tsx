@@ -1,25 +1,17 @@
 // The simulator's panel, for a person trying the app on simulated blinds: a small bug button
-// in a corner opens it; from it one presses a blind's pairing button, moves a blind away or
-// near, unplugs it or plugs it in, and switches the phone's Bluetooth off and on. It reads the
-// simulation's snapshots while open, refreshing twice a second.
-import { useEffect, useState } from "react";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import FormControlLabel from "@mui/material/FormControlLabel";
+// in a corner opens its dialog (loaded on demand, see SimulatorDialog).
+import { useState } from "react";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
-import Switch from "@mui/material/Switch";
-import Typography from "@mui/material/Typography";
-import { RANGE_METRES, type BlindSnapshot, type SimulationControl } from "../../platform/sim";
-import { useScheduler } from "../../screens";
+import type { SimulationControl } from "../../platform/sim";
+import { lazyOverlay } from "../../screens";
+import { SIMULATOR_LABEL } from "./labels";
 
-export const SIMULATOR_LABEL = "Simulator";
-export const NEAR_METRES = 1.5;
-/** Well beyond the radio's reach, so the blind is heard no more. */
-export const AWAY_METRES = Math.ceil(RANGE_METRES * 1.5);
-const REFRESH_MS = 500;
+export { AWAY_METRES, NEAR_METRES, SIMULATOR_LABEL } from "./labels";
+
+const SimulatorDialog = lazyOverlay(() => import("./SimulatorDialog").then((m) => m.default));
+
+export const preloadSimulatorDialog = (): Promise<void> => SimulatorDialog.preload();
 
 function BugIcon() {
   return (
@@ -29,128 +21,19 @@ function BugIcon() {
   );
 }
 
-interface Snapshot {
-  adapter: "on" | "off";
-  blinds: BlindSnapshot[];
-}
-
-function read(control: SimulationControl): Snapshot {
-  return { adapter: control.adapterState(), blinds: control.blinds() };
-}
-
-function stateLine(blind: BlindSnapshot): string {
-  const parts = [
-    `${blind.distance.toFixed(1)} m`,
-    blind.inRange ? "in range" : "out of range",
-    blind.powered ? `${Math.round(blind.position)} % closed` : "unplugged",
-  ];
-  if (blind.connected) parts.push("connected");
-  if (blind.updating) parts.push("updating");
-  if (blind.pairMode) parts.push("pairing");
-  return parts.join(" · ");
-}
-
 export function SimulatorPanel({ control }: { control: SimulationControl }) {
-  const scheduler = useScheduler();
   const [open, setOpen] = useState(false);
-  const [snapshot, setSnapshot] = useState<Snapshot>(() => read(control));
-  const [failure, setFailure] = useState("");
-
-  useEffect(() => {
-    if (!open) return;
-    let timer = scheduler.setTimer(REFRESH_MS, function refresh() {
-      setSnapshot(read(control));
-      timer = scheduler.setTimer(REFRESH_MS, refresh);
-    });
-    return () => timer.cancel();
-  }, [open, control, scheduler]);
-
-  // A refused change (an unknown blind, say) is shown in the panel, never thrown at the page.
-  const act = (change: () => void) => {
-    try {
-      change();
-      setFailure("");
-    } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
-    }
-    setSnapshot(read(control));
-  };
-
   return (
     <>
       <IconButton
         aria-label={SIMULATOR_LABEL}
         size="small"
-        onClick={() => {
-          setSnapshot(read(control));
-          setOpen(true);
-        }}
+        onClick={() => setOpen(true)}
         sx={{ position: "fixed", left: 4, bottom: 4, opacity: 0.45, zIndex: 1400 }}
       >
         <BugIcon />
       </IconButton>
-      {open ? (
-        <Dialog
-          open
-          onClose={() => setOpen(false)}
-          fullWidth
-          maxWidth="xs"
-          aria-labelledby="simulator-title"
-        >
-          <DialogTitle id="simulator-title">{SIMULATOR_LABEL}</DialogTitle>
-          <DialogContent>
-            <FormControlLabel
-              label="Phone's Bluetooth"
-              control={
-                <Switch
-                  checked={snapshot.adapter === "on"}
-                  onChange={(_, on) => act(() => control.setAdapter(on ? "on" : "off"))}
-                />
-              }
-            />
-            {failure ? (
-              <Typography role="alert" color="error" variant="body2">
-                {failure}
-              </Typography>
-            ) : null}
-            <ul style={{ listStyle: "none", padding: 0, margin: 0 }} aria-label="Simulated blinds">
-              {snapshot.blinds.map((blind) => (
-                <li key={blind.id} style={{ padding: "8px 0", borderTop: "1px solid #CCC" }}>
-                  <Typography sx={{ fontWeight: 700 }}>{blind.name}</Typography>
-                  <Typography variant="body2">{stateLine(blind)}</Typography>
-                  <div style={{ display: "flex", flexWrap: "wrap", gap: 4, marginTop: 4 }}>
-                    <Button
-                      size="small"
-                      aria-label={`Press the button of ${blind.name}`}
-                      onClick={() => act(() => control.pressButton(blind.id))}
-                    >
-                      Press button
-                    </Button>
-                    <Button
-                      size="small"
-                      aria-label={`${blind.inRange ? "Move away from" : "Move near"} ${blind.name}`}
-                      onClick={() =>
-                        act(() =>
-                          control.setDistance(blind.id, blind.inRange ? AWAY_METRES : NEAR_METRES),
-                        )
-                      }
-                    >
-                      {blind.inRange ? "Move away" : "Move near"}
-                    </Button>
-                    <Button
-                      size="small"
-                      aria-label={`${blind.powered ? "Unplug" : "Plug in"} ${blind.name}`}
-                      onClick={() => act(() => control.setPowered(blind.id, !blind.powered))}
-                    >
-                      {blind.powered ? "Unplug" : "Plug in"}
-                    </Button>
-                  </div>
-                </li>
-              ))}
-            </ul>
-          </DialogContent>
-        </Dialog>
-      ) : null}
+      <SimulatorDialog open={open} control={control} onClose={() => setOpen(false)} />
     </>
   );
 }

@@ -1,1 +1,7 @@
-export { AWAY_METRES, NEAR_METRES, SIMULATOR_LABEL, SimulatorPanel } from "./SimulatorPanel";
+export {
+  AWAY_METRES,
+  NEAR_METRES,
+  preloadSimulatorDialog,
+  SIMULATOR_LABEL,
+  SimulatorPanel,
+} from "./SimulatorPanel";

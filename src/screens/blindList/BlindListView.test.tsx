@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderWithServices } from "../testing/harness";
 import { pipe, withBlinds, withSettings, type RecordFixture } from "../testing/fixtures";
 import { createTestStore } from "../testing/testStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
+import { preloadScreens } from "../routes";
 
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadScreens);
 afterEach(cleanup);
 
 const KITCHEN: RecordFixture = {

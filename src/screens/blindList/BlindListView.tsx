@@ -6,10 +6,14 @@ import { actions } from "../../core";
 import { BLIND_OPTIONS_MODAL } from "../../config";
 import type { RootState } from "../../state";
 import { OptionListDialog, ScanController, ScreenFrame } from "../shell";
-import { useDispatch, useSelector } from "../toolkit";
+import { lazyComponent, useDispatch, useSelector } from "../toolkit";
 import { CloseIcon, DeleteIcon } from "../widgets";
 import { BlindLists } from "./BlindLists";
-import { SettingsMenu } from "./SettingsMenu";
+
+/** The drawer's content, drawn only while the drawer is open: loaded on demand. */
+const LazySettingsMenu = lazyComponent(() => import("./SettingsMenu").then((m) => m.SettingsMenu));
+
+export const preloadSettingsMenu = (): Promise<void> => LazySettingsMenu.preload();
 
 export const LIST_TITLE = "Zelshade Blue";
 
@@ -50,7 +54,7 @@ export function BlindListView() {
     <ScreenFrame
       title={LIST_TITLE}
       titleAlign="center"
-      menu={<SettingsMenu />}
+      menu={<LazySettingsMenu />}
       styleName="blind-list"
     >
       <ScanController enabled />

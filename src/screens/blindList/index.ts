@@ -1,3 +1,2 @@
-export { BlindListView, LIST_TITLE } from "./BlindListView";
-export { SettingsMenu } from "./SettingsMenu";
+export { BlindListView, LIST_TITLE, preloadSettingsMenu } from "./BlindListView";
 export { claimedRowText, listLayout, type ListLayout } from "./listLayout";

@@ -3,11 +3,11 @@
 // or pause state while the app is not paused, sets the notice open exactly when the adapter
 // is off. A tap outside closes the notice until the next change sets it again.
 import { useEffect, useRef, useState } from "react";
-import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import type { RootState } from "../../state";
 import { useDispatch, useScreenServices, useSelector } from "../toolkit";
+import { LazyDialog } from "../shell";
 
 export const BLUETOOTH_OFF_TEXT =
   "The Bluetooth on your device is off. Please enable Bluetooth to use this app.";
@@ -41,10 +41,10 @@ export function BluetoothWatcher() {
   // Drawn only while open, so closing does not wait on a transition's own timer.
   if (!open) return null;
   return (
-    <Dialog open onClose={() => setOpen(false)} aria-describedby="bluetooth-off-text">
+    <LazyDialog open onClose={() => setOpen(false)} aria-describedby="bluetooth-off-text">
       <DialogContent>
         <Typography id="bluetooth-off-text">{BLUETOOTH_OFF_TEXT}</Typography>
       </DialogContent>
-    </Dialog>
+    </LazyDialog>
   );
 }

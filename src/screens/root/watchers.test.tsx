@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { LifecycleEvent } from "../../platform";
 import type { BluetoothState, RootState } from "../../state";
@@ -7,7 +7,10 @@ import { renderWithServices } from "../testing/harness";
 import { createTestStore } from "../testing/testStore";
 import { BLUETOOTH_OFF_TEXT, BluetoothWatcher } from "./BluetoothWatcher";
 import { LifecycleWatcher } from "./LifecycleWatcher";
+import { preloadOverlays } from "../shell";
 
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadOverlays);
 afterEach(cleanup);
 
 describe("LifecycleWatcher", () => {

@@ -3,4 +3,3 @@ export { BlindRouteHooks, BlindScreens, CONTROL_TAB, ToControlTab } from "./Blin
 export { HistoryRouter } from "./HistoryRouter";
 export { BACK_TEXT, PLACEHOLDER_TEXT, PlaceholderScreen } from "./Placeholder";
 export { DEFAULT_SCREENS, preloadScreens, type RouteScreens } from "./screens";
-export { lazyScreen, type LazyScreen } from "./lazyScreen";

@@ -1,11 +1,12 @@
 // The screen behind each route. Screens still to come stand in as placeholders; each entry
 // is replaced by its screen once it exists. Only the blind list, the first route, is part
-// of the start-up bundle: every other screen is a `lazyScreen` loaded on demand (and
+// of the start-up bundle: every other screen is a `lazyComponent` loaded on demand (and
 // preloaded once the list is up, see `preloadScreens`).
 import type { ComponentType } from "react";
 import type { DeviceUUID } from "../../core";
-import { BlindListView } from "../blindList";
-import { lazyScreen } from "./lazyScreen";
+import { BlindListView, preloadSettingsMenu } from "../blindList";
+import { preloadOverlays } from "../shell";
+import { lazyComponent } from "../toolkit";
 
 export interface RouteScreens {
   list: ComponentType;
@@ -23,20 +24,25 @@ export interface RouteScreens {
 const placeholders = () => import("./placeholderScreens");
 
 const LAZY_SCREENS = {
-  updateApp: lazyScreen(() => placeholders().then((m) => m.UpdateAppPlaceholder)),
-  privacy: lazyScreen(() => placeholders().then((m) => m.PrivacyPlaceholder)),
-  updateWarning: lazyScreen(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
-  updates: lazyScreen(() => placeholders().then((m) => m.UpdatesPlaceholder)),
-  claim: lazyScreen(() => placeholders().then((m) => m.ClaimPlaceholder)),
-  details: lazyScreen(() => placeholders().then((m) => m.DetailsPlaceholder)),
-  scheduleEdit: lazyScreen(() => placeholders().then((m) => m.ScheduleEditPlaceholder)),
+  updateApp: lazyComponent(() => placeholders().then((m) => m.UpdateAppPlaceholder)),
+  privacy: lazyComponent(() => placeholders().then((m) => m.PrivacyPlaceholder)),
+  updateWarning: lazyComponent(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
+  updates: lazyComponent(() => placeholders().then((m) => m.UpdatesPlaceholder)),
+  claim: lazyComponent(() => placeholders().then((m) => m.ClaimPlaceholder)),
+  details: lazyComponent(() => placeholders().then((m) => m.DetailsPlaceholder)),
+  scheduleEdit: lazyComponent(() => placeholders().then((m) => m.ScheduleEditPlaceholder)),
 };
 
 export const DEFAULT_SCREENS: RouteScreens = { list: BlindListView, ...LAZY_SCREENS };
 
-/** Loads every screen that is loaded on demand; resolves when all have arrived. */
+/**
+ * Loads every part of the screens that is loaded on demand (the screens, the overlays, the
+ * settings menu); resolves when all have arrived, or failed to.
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(Object.values(LAZY_SCREENS).map((screen) => screen.preload())).then(
-    () => undefined,
-  );
+  return Promise.all([
+    ...Object.values(LAZY_SCREENS).map((screen) => screen.preload()),
+    preloadOverlays(),
+    preloadSettingsMenu(),
+  ]).then(() => undefined);
 }

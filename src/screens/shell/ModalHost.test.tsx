@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { actions } from "../../core";
 import { renderWithServices } from "../testing/harness";
 import { createTestStore } from "../testing/testStore";
 import { ConfirmDialog, OptionListDialog } from "./dialogs";
 import { ModalHost } from "./ModalHost";
+import { preloadOverlays } from "./overlays";
 
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadOverlays);
 afterEach(cleanup);
 
 function setup() {

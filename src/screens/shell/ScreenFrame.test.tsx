@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderWithServices } from "../testing/harness";
 import { ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
+import { preloadOverlays } from "./overlays";
 
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadOverlays);
 afterEach(cleanup);
 
 describe("ScreenFrame title bar", () => {

@@ -3,12 +3,11 @@
 // A tap on a title-bar icon stops there and runs the icon's handler 200 ms later, so the
 // press shows first; an overflow item closes its menu 50 ms after it was tapped.
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { TimerSlot, useScheduler } from "../toolkit";
 import { MenuIcon, MoreVertIcon } from "../widgets";
+import { LazyDrawer, LazyOverflowMenu } from "./overlays";
+import type { OverflowMenuOption } from "./OverflowMenu";
 import { TitleBar, type TitleAlign } from "./TitleBar";
 
 export const ICON_TAP_DELAY_MS = 200;
@@ -23,12 +22,7 @@ export interface FrameIcon {
   onTap?: (event: MouseEvent<HTMLElement>) => void;
 }
 
-export interface OverflowOption {
-  key: string;
-  label: ReactNode;
-  onTap: () => void;
-  disabled?: boolean;
-}
+export type OverflowOption = OverflowMenuOption;
 
 export interface ScreenFrameProps {
   /** Names the screen's own look (a class on the frame). */
@@ -116,31 +110,20 @@ export function ScreenFrame({
         >
           <MoreVertIcon />
         </IconButton>
-        <Menu
-          anchorEl={menuAnchor}
+        <LazyOverflowMenu
+          anchor={menuAnchor}
           open={menuAnchor !== null}
+          options={options}
           onClose={() => setMenuAnchor(null)}
-          anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-          transformOrigin={{ vertical: "top", horizontal: "right" }}
-        >
-          {options.map((option) => (
-            <MenuItem
-              key={option.key}
-              disabled={option.disabled}
-              onClick={() => {
-                option.onTap();
-                menuTimer.current.set(
-                  scheduler.setTimer(MENU_CLOSE_DELAY_MS, () => {
-                    menuTimer.current.clear();
-                    setMenuAnchor(null);
-                  }),
-                );
-              }}
-            >
-              {option.label}
-            </MenuItem>
-          ))}
-        </Menu>
+          onTapped={() =>
+            menuTimer.current.set(
+              scheduler.setTimer(MENU_CLOSE_DELAY_MS, () => {
+                menuTimer.current.clear();
+                setMenuAnchor(null);
+              }),
+            )
+          }
+        />
       </>
     ) : null;
   const right = rightIcon ? iconButton(rightIcon, "end") : overflow;
@@ -157,12 +140,12 @@ export function ScreenFrame({
         />
       ) : null}
       {menu !== undefined ? (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <LazyDrawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           <div style={{ width: 280 }} data-part="drawer">
             <TitleBar title={DRAWER_TITLE} />
             {menu}
           </div>
-        </Drawer>
+        </LazyDrawer>
       ) : null}
       {children}
     </div>

@@ -6,6 +6,7 @@ export {
   type ScreenErrorBoundaryProps,
 } from "./ErrorBoundary";
 export { ModalHost, ModalHostView, type ModalHostViewProps } from "./ModalHost";
+export { LazyDialog, LazyDrawer, preloadOverlays } from "./overlays";
 export {
   ScreenFrame,
   type FrameIcon,

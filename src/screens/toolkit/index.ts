@@ -9,6 +9,7 @@ export {
   type ObservableStore,
 } from "./storeBinding";
 export { batchedByFrame, type FrameRequest } from "./frameBatching";
+export { lazyComponent, lazyOverlay, type LazyComponent } from "./lazyComponent";
 export { shallowEqual } from "./shallowEqual";
 export { TimerSlot, createUiScheduler, type UiScheduler } from "./scheduler";
 export {

@@ -1,12 +1,12 @@
 // A title, one paragraph, "Cancel" and "Confirm"; "Confirm" cannot be tapped while disabled.
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { onOutside, type HostedDialogProps } from "./hosted";
+import { LazyDialog } from "../overlays";
 
 export interface ConfirmDialogProps extends HostedDialogProps {
   title?: ReactNode;
@@ -25,7 +25,7 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   return (
-    <Dialog open={open} onClose={onOutside(onCancel)} fullWidth>
+    <LazyDialog open={open} onClose={onOutside(onCancel)} fullWidth>
       {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
@@ -38,6 +38,6 @@ export function ConfirmDialog({
           Confirm
         </Button>
       </DialogActions>
-    </Dialog>
+    </LazyDialog>
   );
 }

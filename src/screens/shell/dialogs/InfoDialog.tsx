@@ -1,11 +1,11 @@
 // A title, any content and one "Ok"; "Ok" and a tap outside both confirm.
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { onOutside, type HostedDialogProps } from "./hosted";
+import { LazyDialog } from "../overlays";
 
 export interface InfoDialogProps extends HostedDialogProps {
   title?: ReactNode;
@@ -15,7 +15,7 @@ export interface InfoDialogProps extends HostedDialogProps {
 
 export function InfoDialog({ open = false, title, text, onConfirm }: InfoDialogProps) {
   return (
-    <Dialog open={open} onClose={onOutside(onConfirm)} fullWidth>
+    <LazyDialog open={open} onClose={onOutside(onConfirm)} fullWidth>
       {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
       <DialogContent>{text}</DialogContent>
       <DialogActions>
@@ -23,6 +23,6 @@ export function InfoDialog({ open = false, title, text, onConfirm }: InfoDialogP
           Ok
         </Button>
       </DialogActions>
-    </Dialog>
+    </LazyDialog>
   );
 }

@@ -1,12 +1,12 @@
 // A list of choices without title or buttons; tapping one hands its key to onConfirm. A tap
 // outside does nothing: the list closes only through one of its entries.
 import type { ReactNode } from "react";
-import Dialog from "@mui/material/Dialog";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import type { HostedDialogProps } from "./hosted";
+import { LazyDialog } from "../overlays";
 
 export interface OptionEntry<K extends string = string> {
   key: K;
@@ -26,7 +26,7 @@ export function OptionListDialog<K extends string = string>({
   onConfirm,
 }: OptionListDialogProps<K>) {
   return (
-    <Dialog open={open} fullWidth>
+    <LazyDialog open={open} fullWidth>
       <List disablePadding>
         {options.map((option) => (
           <ListItemButton key={option.key} onClick={() => onConfirm?.(option.key)}>
@@ -35,6 +35,6 @@ export function OptionListDialog<K extends string = string>({
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </LazyDialog>
   );
 }

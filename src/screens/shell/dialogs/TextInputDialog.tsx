@@ -3,12 +3,12 @@
 // `value` changes, so text typed and then cancelled is still there the next time it opens.
 import { useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { onOutside, type HostedDialogProps } from "./hosted";
+import { LazyDialog } from "../overlays";
 
 export interface TextInputDialogProps extends HostedDialogProps {
   title?: ReactNode;
@@ -42,7 +42,7 @@ export function TextInputDialog({
 
   return (
     // scroll="body": the dialog takes the height of its content, not of the window.
-    <Dialog open={open} onClose={onOutside(onCancel)} scroll="body" fullWidth>
+    <LazyDialog open={open} onClose={onOutside(onCancel)} scroll="body" fullWidth>
       {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
       <DialogContent>
         <TextField
@@ -63,6 +63,6 @@ export function TextInputDialog({
           Save
         </Button>
       </DialogActions>
-    </Dialog>
+    </LazyDialog>
   );
 }

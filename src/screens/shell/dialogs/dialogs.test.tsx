@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { renderWithServices } from "../../testing/harness";
@@ -8,7 +8,10 @@ import { ConfirmDialog } from "./ConfirmDialog";
 import { InfoDialog } from "./InfoDialog";
 import { OptionListDialog } from "./OptionListDialog";
 import { TextInputDialog } from "./TextInputDialog";
+import { preloadOverlays } from "../overlays";
 
+// The parts loaded on demand, loaded before the tests, so that each draws at once.
+beforeAll(preloadOverlays);
 afterEach(cleanup);
 
 function clickBackdrop() {

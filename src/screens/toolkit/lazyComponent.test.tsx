@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Component, type ReactNode } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { lazyScreen } from "./lazyScreen";
+import { lazyComponent, lazyOverlay } from "./lazyComponent";
 
 afterEach(cleanup);
 
@@ -28,11 +28,11 @@ class Boundary extends Component<{ children: ReactNode }, { failed: string }> {
   }
 }
 
-describe("lazyScreen", () => {
+describe("lazyComponent", () => {
   it("draws nothing until its module arrives, then the screen with its properties", async () => {
     const module = deferred<typeof Greeting>();
     let loads = 0;
-    const Screen = lazyScreen(() => {
+    const Screen = lazyComponent(() => {
       loads += 1;
       return module.promise;
     });
@@ -48,14 +48,14 @@ describe("lazyScreen", () => {
   });
 
   it("once preloaded, draws at its first showing", async () => {
-    const Screen = lazyScreen(() => Promise.resolve(Greeting));
+    const Screen = lazyComponent(() => Promise.resolve(Greeting));
     await Screen.preload();
     render(<Screen who="at once" />);
     expect(screen.getByRole("heading").textContent).toBe("Hello at once");
   });
 
   it("a module that fails to arrive reaches the error boundary; preloading it does not throw", async () => {
-    const Screen = lazyScreen<{ who: string }>(() => Promise.reject(new Error("chunk lost")));
+    const Screen = lazyComponent<{ who: string }>(() => Promise.reject(new Error("chunk lost")));
     await expect(Screen.preload()).resolves.toBeUndefined();
     const quiet = console.error;
     console.error = () => undefined;
@@ -71,5 +71,27 @@ describe("lazyScreen", () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe("lazyOverlay", () => {
+  const Note = ({ open, text }: { open: boolean; text: string }) => (
+    <p>{open ? text : `closed ${text}`}</p>
+  );
+
+  it("loads nothing while closed, loads when opened, and stays drawn once closed again", async () => {
+    let loads = 0;
+    const Overlay = lazyOverlay(() => {
+      loads += 1;
+      return Promise.resolve(Note);
+    });
+    const { container, rerender } = render(<Overlay open={false} text="sheet" />);
+    expect(container.textContent).toBe("");
+    expect(loads).toBe(0);
+    rerender(<Overlay open text="sheet" />);
+    expect((await screen.findByText("sheet")).tagName).toBe("P");
+    rerender(<Overlay open={false} text="sheet" />);
+    expect(screen.getByText("closed sheet")).toBeTruthy();
+    expect(loads).toBe(1);
   });
 });
