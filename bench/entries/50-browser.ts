@@ -33,8 +33,14 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** Gzip bytes of the entry chunk and every chunk it imports statically, and their names. */
-function initialJavaScript(dist: string, manifestFile: string): { bytes: number; files: string[] } {
+/**
+ * Gzip bytes of the entry chunk and every chunk it imports statically, and their names;
+ * beside them, for the note, the gzip bytes and count of the chunks loaded on demand.
+ */
+function initialJavaScript(
+  dist: string,
+  manifestFile: string,
+): { bytes: number; files: string[]; deferred: { bytes: number; count: number } } {
   const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>;
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
   if (entries.length === 0) throw new Error("The build manifest names no entry chunk");
@@ -46,11 +52,17 @@ function initialJavaScript(dist: string, manifestFile: string): { bytes: number;
   };
   entries.forEach(visit);
   const files = [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith(".js"));
-  const bytes = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length,
-    0,
-  );
-  return { bytes, files };
+  const gzipped = (list: string[]) =>
+    list.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+  const later = Object.keys(manifest)
+    .filter((key) => !seen.has(key))
+    .map((key) => manifest[key]!.file)
+    .filter((file) => file.endsWith(".js"));
+  return {
+    bytes: gzipped(files),
+    files,
+    deferred: { bytes: gzipped(later), count: later.length },
+  };
 }
 
 // Page scripts are handed over as text: the benchmark runs under a transpiler that may wrap
@@ -302,7 +314,7 @@ export default async function run(): Promise<BenchResult[]> {
         peer: BUDGET.initialJsKb,
         unit: "KiB (peer = budget)",
         ratio: within(BUDGET.initialJsKb, jsKb),
-        note: `${js.files.length} chunk(s)`,
+        note: `${js.files.length} chunk(s); ${js.deferred.count} more loaded on demand, ${(js.deferred.bytes / 1024).toFixed(1)} KiB`,
       },
       {
         name: `browser: scan storm, ${STORM_BLINDS} blinds for ${STORM_MS / 1000} s, main thread busy`,
