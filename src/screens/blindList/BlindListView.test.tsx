@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Profiler } from "react";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { actions } from "../../core";
+import { createVirtualClock } from "../../platform/clock";
 import { renderWithServices } from "../testing/harness";
-import { pipe, withBlinds, withSettings, type RecordFixture } from "../testing/fixtures";
+import {
+  pipe,
+  RESTING_STATUS,
+  withBlinds,
+  withSettings,
+  type RecordFixture,
+} from "../testing/fixtures";
 import { createTestStore } from "../testing/testStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
@@ -202,5 +211,37 @@ describe("BlindListView empty state and settings", () => {
       { type: "NAVIGATE_PUSH", path: "/privacy/" },
     ]);
     expect(harness.alerts).toEqual(["Build number: test-build"]);
+  });
+});
+
+describe("BlindListView redraws", () => {
+  it("draws nothing again while a scan hears the blinds with what their rows show", () => {
+    const clock = createVirtualClock();
+    const store = createTestStore({ clock });
+    let commits = 0;
+    renderWithServices(
+      <Profiler id="list" onRender={() => (commits += 1)}>
+        <BlindListView />
+      </Profiler>,
+      { store, clock },
+    );
+    const hear = (id: string, rssi: number) =>
+      act(() => {
+        // Each report comes later than the last: the blind's record is a new one each time.
+        clock.advance(1000);
+        store.dispatch(actions.deviceDiscovered(id, `ZEL-${id}`));
+        store.dispatch(actions.statusReceived(id, RESTING_STATUS));
+        store.dispatch(actions.rssiReceived(id, rssi));
+      });
+    hear("a", -50);
+    hear("b", -65);
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+    const settled = commits;
+    hear("a", -51);
+    hear("b", -66);
+    expect(commits).toBe(settled);
+    hear("b", -75);
+    expect(commits).toBeGreaterThan(settled);
+    expect(screen.getByRole("img", { name: "signal 3 of 5" })).toBeTruthy();
   });
 });

@@ -3,28 +3,12 @@ import { actions, type Action } from "../../core";
 import { createVirtualClock } from "../../platform/clock";
 import type { StatusReport } from "../../protocol";
 import { createTestStore } from "../testing/testStore";
-import { withBlinds } from "../testing/fixtures";
+import { RESTING_STATUS, withBlinds } from "../testing/fixtures";
 import { rowViews, selectClaimedRows, selectUnclaimedRows } from "./listRows";
 import { getUnclaimedDevices } from "../../state";
 
-const AT_REST: StatusReport = {
-  batteryLevel: 80,
-  targetPosition: 40,
-  limitRange: 10,
-  percentClosed: 40,
-  running: false,
-  goingDown: false,
-  upLimitSet: true,
-  downLimitSet: true,
-  touchControl: false,
-  charging: false,
-  pairMode: false,
-  clockwise: true,
-  speed: 4.17,
-};
-
 /** The actions a scan makes of one advertisement. */
-const heard = (id: string, rssi: number, status: StatusReport = AT_REST): Action[] => [
+const heard = (id: string, rssi: number, status: StatusReport = RESTING_STATUS): Action[] => [
   actions.deviceDiscovered(id, `ZEL-${id}`),
   actions.statusReceived(id, status),
   actions.rssiReceived(id, rssi),
@@ -70,21 +54,21 @@ describe("row views of the blind list", () => {
       claimed: [],
       list: selectUnclaimedRows,
       rssi: -75,
-      status: AT_REST,
+      status: RESTING_STATUS,
     },
     {
       desc: "a claimed blind's battery",
       claimed: ["a", "b"],
       list: selectClaimedRows,
       rssi: -50,
-      status: { ...AT_REST, batteryLevel: 30 },
+      status: { ...RESTING_STATUS, batteryLevel: 30 },
     },
     {
       desc: "a claimed blind's charging",
       claimed: ["a", "b"],
       list: selectClaimedRows,
       rssi: -50,
-      status: { ...AT_REST, charging: true },
+      status: { ...RESTING_STATUS, charging: true },
     },
   ])("replace only the row whose blind changed: $desc", ({ claimed, list, rssi, status }) => {
     const { store, hear } = scanning(claimed);

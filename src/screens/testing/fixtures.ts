@@ -1,5 +1,6 @@
 // Small state fixtures for screen tests: blinds as the radio sees them and as the account
 // holds them, laid into a tree.
+import type { StatusReport } from "../../protocol";
 import {
   newAccountDevice,
   newDeviceRecord,
@@ -50,3 +51,20 @@ export function withSettings(over: {
 export function pipe(...steps: Array<(state: RootState) => RootState>) {
   return (state: RootState) => steps.reduce((s, step) => step(s), state);
 }
+
+/** The status a blind at rest at 40 % closed advertises, with both limits set. */
+export const RESTING_STATUS: StatusReport = {
+  batteryLevel: 80,
+  targetPosition: 40,
+  limitRange: 10,
+  percentClosed: 40,
+  running: false,
+  goingDown: false,
+  upLimitSet: true,
+  downLimitSet: true,
+  touchControl: false,
+  charging: false,
+  pairMode: false,
+  clockwise: true,
+  speed: 4.17,
+};
