@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderWithServices } from "../testing/harness";
-import { ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
+import { ICON_TAP_DELAY_MS, ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
 import { preloadOverlays } from "./overlays";
 
 // The parts loaded on demand, loaded before the tests, so that each draws at once.
@@ -46,9 +46,41 @@ describe("ScreenFrame icons", () => {
     expect(left).not.toHaveBeenCalled();
     expect(right).not.toHaveBeenCalled();
     harness.advance(1);
+    expect(left).toHaveBeenCalledTimes(1);
     expect(right).toHaveBeenCalledTimes(1);
     expect(right.mock.calls[0]![0]).toHaveProperty("type", "click");
     expect(behind).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      desc: "two taps on one icon run its handler twice",
+      taps: ["Back", "Back"],
+      left: 2,
+      right: 0,
+    },
+    {
+      desc: "a tap on the other icon keeps the first one's handler",
+      taps: ["Back", "Info"],
+      left: 1,
+      right: 1,
+    },
+  ])("each tap has its own 200 ms: $desc", ({ taps, left, right }) => {
+    const onLeft = vi.fn();
+    const onRight = vi.fn();
+    const harness = renderWithServices(
+      <ScreenFrame
+        title="Blind"
+        leftIcon={{ icon: "<", label: "Back", onTap: onLeft }}
+        rightIcon={{ icon: "i", label: "Info", onTap: onRight }}
+      />,
+    );
+    for (const name of taps) {
+      fireEvent.click(screen.getByRole("button", { name }));
+      harness.advance(50);
+    }
+    harness.advance(ICON_TAP_DELAY_MS);
+    expect([onLeft.mock.calls.length, onRight.mock.calls.length]).toEqual([left, right]);
   });
 
   it("closes the overflow menu 50 ms after an item was tapped, the item's handler running at once", async () => {

@@ -4,6 +4,7 @@
 // press shows first; an overflow item closes its menu 50 ms after it was tapped.
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
+import type { TimerHandle } from "../../platform/clock";
 import { TimerSlot, useScheduler } from "../toolkit";
 import { MenuIcon, MoreVertIcon } from "../widgets";
 import { LazyDrawer, LazyOverflowMenu } from "./overlays";
@@ -55,11 +56,17 @@ export function ScreenFrame({
   const scheduler = useScheduler();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const iconTimer = useRef(new TimerSlot());
+  // Every icon tap has its own timer: a tap on one icon never drops another's pending handler.
+  const iconTimers = useRef(new Set<TimerHandle>());
   const menuTimer = useRef(new TimerSlot());
   useEffect(() => {
-    const slots = [iconTimer.current, menuTimer.current];
-    return () => slots.forEach((slot) => slot.cancel());
+    const pending = iconTimers.current;
+    const slot = menuTimer.current;
+    return () => {
+      pending.forEach((handle) => handle.cancel());
+      pending.clear();
+      slot.cancel();
+    };
   }, []);
 
   const hasTitleBar =
@@ -77,12 +84,12 @@ export function ScreenFrame({
         event.stopPropagation();
         const handler = icon.onTap;
         if (!handler) return;
-        iconTimer.current.set(
-          scheduler.setTimer(ICON_TAP_DELAY_MS, () => {
-            iconTimer.current.clear();
-            handler(event);
-          }),
-        );
+        const pending = iconTimers.current;
+        const handle = scheduler.setTimer(ICON_TAP_DELAY_MS, () => {
+          pending.delete(handle);
+          handler(event);
+        });
+        pending.add(handle);
       }}
     >
       {icon.icon}
