@@ -3,17 +3,12 @@
 // cycle (for the lifecycle watcher) and the start of the adapter-state feed (for the
 // Bluetooth watcher, the one screen that reaches the link).
 import { createContext, useContext, type ReactNode } from "react";
-import type { Action } from "../../core";
+import type { Action, Log } from "../../core";
 import type { DeviceFeedback, Lifecycle } from "../../platform";
 import type { UiScheduler } from "./scheduler";
 
-/** The app's log as screens use it (the core's Log fits). */
-export interface ScreenLog {
-  log(message: string, ...details: unknown[]): void;
-  debug(message: string, ...details: unknown[]): void;
-  warning(message: string, ...details: unknown[]): void;
-  error(message: string, ...details: unknown[]): void;
-}
+/** The app's log as screens use it: the core's own. */
+export type ScreenLog = Log;
 
 export interface ScreenServices {
   scheduler: UiScheduler;
