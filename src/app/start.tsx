@@ -99,14 +99,10 @@ export function startApplication(options: ApplicationOptions): Application {
           history={core.history}
           {...(options.screens ? { screens: options.screens } : {})}
         />
-        {options.simulation ? (
+        {options.simulation || options.chooser ? (
           <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
-            <SimulatorPanel control={options.simulation} />
-          </ThemeProvider>
-        ) : null}
-        {options.chooser ? (
-          <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
-            <FindBlindButton chooser={options.chooser} />
+            {options.simulation ? <SimulatorPanel control={options.simulation} /> : null}
+            {options.chooser ? <FindBlindButton chooser={options.chooser} /> : null}
           </ThemeProvider>
         ) : null}
       </ScreenServicesProvider>
