@@ -5,13 +5,12 @@
 // shade and the stop icon on the DOM, at most once per display frame.
 import {
   memo,
-  useEffect,
   useLayoutEffect,
   useRef,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { keyframes, styled } from "@mui/material/styles";
-import { TimerSlot, useScheduler } from "../toolkit";
+import { useScheduler, useTimerSlot } from "../toolkit";
 import { capturePointer } from "../widgets";
 
 export const SHADE_COLOR = "#00b7df";
@@ -107,9 +106,9 @@ function SwipeControlLayer({
     stopping: false,
   });
   const props = useRef({ onChange, onTouchTap, onSwiping, disabled });
-  const drawFrame = useRef(new TimerSlot());
-  const hideFrame = useRef(new TimerSlot());
-  const stopTimer = useRef(new TimerSlot());
+  const drawFrame = useTimerSlot();
+  const hideFrame = useTimerSlot();
+  const stopTimer = useTimerSlot();
 
   useLayoutEffect(() => {
     props.current = { onChange, onTouchTap, onSwiping, disabled };
@@ -124,10 +123,6 @@ function SwipeControlLayer({
   };
 
   useLayoutEffect(measure, []);
-  useEffect(() => {
-    const slots = [drawFrame.current, hideFrame.current, stopTimer.current];
-    return () => slots.forEach((slot) => slot.cancel());
-  }, []);
 
   const blocked = () => props.current.disabled || memo.current.stopping;
 
@@ -145,9 +140,9 @@ function SwipeControlLayer({
     // touch keeps the fraction right after the screen was scrolled or resized.
     measure();
     const m = memo.current;
-    if (stopTimer.current.pending) {
+    if (stopTimer.pending) {
       // A new drag right after a stop clears the faded stop animation at once.
-      stopTimer.current.cancel();
+      stopTimer.cancel();
       shadeRef.current?.removeAttribute("data-stopping");
     }
     m.pressed = true;
@@ -165,10 +160,10 @@ function SwipeControlLayer({
     event.stopPropagation();
     m.moved = true;
     m.fraction = m.height > 0 ? Math.min(1, Math.max(0, (event.clientY - m.top) / m.height)) : 0;
-    if (drawFrame.current.pending) return;
-    drawFrame.current.set(
+    if (drawFrame.pending) return;
+    drawFrame.set(
       scheduler.nextFrame(() => {
-        drawFrame.current.clear();
+        drawFrame.clear();
         drawShade(m.fraction);
         props.current.onSwiping?.(m.fraction);
       }),
@@ -180,8 +175,8 @@ function SwipeControlLayer({
     const shade = shadeRef.current;
     const stop = stopRef.current;
     m.stopping = true;
-    drawFrame.current.cancel();
-    hideFrame.current.cancel();
+    drawFrame.cancel();
+    hideFrame.cancel();
     if (shade) {
       // The shade covers the whole picture at once and fades out.
       shade.style.transition = "none";
@@ -190,16 +185,16 @@ function SwipeControlLayer({
       shade.setAttribute("data-stopping", "true");
     }
     stop?.setAttribute("data-stopping", "true");
-    stopTimer.current.set(
+    stopTimer.set(
       scheduler.setTimer(STOP_LOCK_MS, () => {
         stop?.removeAttribute("data-stopping");
         // Back up out of sight; the faded end state of the animation holds meanwhile.
         shade?.style.removeProperty("transition");
         drawShade(null);
         m.stopping = false;
-        stopTimer.current.set(
+        stopTimer.set(
           scheduler.setTimer(STOP_CLEAR_MS, () => {
-            stopTimer.current.clear();
+            stopTimer.clear();
             shade?.removeAttribute("data-stopping");
           }),
         );
@@ -208,9 +203,9 @@ function SwipeControlLayer({
   };
 
   const hideShadeNextFrame = () => {
-    hideFrame.current.set(
+    hideFrame.set(
       scheduler.nextFrame(() => {
-        hideFrame.current.clear();
+        hideFrame.clear();
         drawShade(null);
       }),
     );

@@ -5,7 +5,7 @@
 // (after the content handled it), calls onCancel.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { styled } from "@mui/material/styles";
-import { TimerSlot, useScheduler } from "../toolkit";
+import { useScheduler, useTimerSlot } from "../toolkit";
 
 export const SHEET_ACTIVATE_MS = 10;
 export const SHEET_HIDE_MS = 400;
@@ -42,7 +42,7 @@ const Overlay = styled("div")({
 export function ActionSheet({ children, open = false, onCancel }: ActionSheetProps) {
   const scheduler = useScheduler();
   const [phase, setPhase] = useState<SheetPhase>(open ? "visible" : "hidden");
-  const timer = useRef(new TimerSlot());
+  const slot = useTimerSlot();
   const firstRun = useRef(true);
 
   useEffect(() => {
@@ -52,7 +52,6 @@ export function ActionSheet({ children, open = false, onCancel }: ActionSheetPro
       return;
     }
     firstRun.current = false;
-    const slot = timer.current;
     slot.cancel();
     if (open) {
       setPhase("visible");
@@ -61,12 +60,7 @@ export function ActionSheet({ children, open = false, onCancel }: ActionSheetPro
       setPhase((current) => (current === "hidden" ? current : "visible"));
       slot.set(scheduler.setTimer(SHEET_HIDE_MS, () => (slot.clear(), setPhase("hidden"))));
     }
-  }, [open, scheduler]);
-
-  useEffect(() => {
-    const slot = timer.current;
-    return () => slot.cancel();
-  }, []);
+  }, [open, scheduler, slot]);
 
   if (phase === "hidden") return null;
   return (

@@ -11,7 +11,7 @@ export {
 export { batchedByFrame, type FrameRequest } from "./frameBatching";
 export { lazyComponent, lazyOverlay, type LazyComponent } from "./lazyComponent";
 export { shallowEqual } from "./shallowEqual";
-export { TimerSlot, createUiScheduler, type UiScheduler } from "./scheduler";
+export { TimerSlot, createUiScheduler, useTimerSlot, type UiScheduler } from "./scheduler";
 export {
   ScreenServicesProvider,
   useScheduler,

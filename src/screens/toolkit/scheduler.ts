@@ -1,6 +1,7 @@
 // Time as the screens see it: the monotonic clock, one-shot timers and display frames.
 // Components take all three from the UI scheduler of their ScreenServices, so a test can
 // drive every timer and frame from a virtual clock.
+import { useEffect, useState } from "react";
 import type { Clock, TimerHandle } from "../../platform/clock";
 
 export interface UiScheduler {
@@ -44,4 +45,11 @@ export class TimerSlot {
   clear(): void {
     this.handle = null;
   }
+}
+
+/** One timer slot for the life of a component, its pending timer cancelled when it unmounts. */
+export function useTimerSlot(): TimerSlot {
+  const [slot] = useState(() => new TimerSlot());
+  useEffect(() => () => slot.cancel(), [slot]);
+  return slot;
 }

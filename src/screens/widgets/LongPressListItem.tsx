@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { styled } from "@mui/material/styles";
-import { COLORS, TimerSlot, useScreenServices } from "../toolkit";
+import { COLORS, useScreenServices, useTimerSlot } from "../toolkit";
 import { InkRipple } from "./InkRipple";
 import { ChevronRightIcon } from "./stockIcons";
 import { movedBeyond, pointOf, type Point } from "./touch";
@@ -61,16 +61,12 @@ export function LongPressListItem({
     startedAt: null,
     longPressFired: false,
   });
-  const timer = useRef(new TimerSlot());
+  const timer = useTimerSlot();
   // The latest handler, so that a long press armed before a redraw calls the current one.
   const longPressRef = useRef(onLongPress);
   useEffect(() => {
     longPressRef.current = onLongPress;
   });
-  useEffect(() => {
-    const slot = timer.current;
-    return () => slot.cancel();
-  }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const memo = touch.current;
@@ -80,9 +76,9 @@ export function LongPressListItem({
     memo.startedAt = null;
     if (onLongPress) {
       memo.startedAt = scheduler.now();
-      timer.current.set(
+      timer.set(
         scheduler.setTimer(LONG_PRESS_MS, () => {
-          timer.current.clear();
+          timer.clear();
           memo.longPressFired = true;
           feedback.vibrate(LONG_PRESS_VIBRATION_MS);
           longPressRef.current?.();
@@ -100,7 +96,7 @@ export function LongPressListItem({
   };
 
   const onTouchEnd = () => {
-    timer.current.cancel();
+    timer.cancel();
     touch.current.start = null;
   };
 
