@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import type { TimerHandle } from "../../platform/clock";
-import { TimerSlot, useScheduler } from "../toolkit";
+import { useScheduler, useTimerSlot } from "../toolkit";
 import { MenuIcon, MoreVertIcon } from "../widgets";
 import { LazyDrawer, LazyOverflowMenu } from "./overlays";
 import type { OverflowMenuOption } from "./OverflowMenu";
@@ -58,14 +58,12 @@ export function ScreenFrame({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Every icon tap has its own timer: a tap on one icon never drops another's pending handler.
   const iconTimers = useRef(new Set<TimerHandle>());
-  const menuTimer = useRef(new TimerSlot());
+  const menuTimer = useTimerSlot();
   useEffect(() => {
     const pending = iconTimers.current;
-    const slot = menuTimer.current;
     return () => {
       pending.forEach((handle) => handle.cancel());
       pending.clear();
-      slot.cancel();
     };
   }, []);
 
@@ -123,9 +121,9 @@ export function ScreenFrame({
           options={options}
           onClose={() => setMenuAnchor(null)}
           onTapped={() =>
-            menuTimer.current.set(
+            menuTimer.set(
               scheduler.setTimer(MENU_CLOSE_DELAY_MS, () => {
-                menuTimer.current.clear();
+                menuTimer.clear();
                 setMenuAnchor(null);
               }),
             )
