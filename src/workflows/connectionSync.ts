@@ -36,7 +36,8 @@ import {
   type Task,
   type Workflow,
 } from "../core";
-import { notificationChannel, type ConnectionEvent } from "../bleutils";
+import { notificationChannel } from "../bleutils";
+import type { ConnectedPeripheral } from "../platform";
 import type { NotificationMessage } from "../protocol";
 import { versionMatches, type RootState } from "../state";
 import { ofBlind } from "./blindPatterns";
@@ -46,9 +47,6 @@ import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 export const FORWARDER_SETTLE_DELAY = 200;
 /** Fixed pause between `CONNECT` COMPLETED and the first sync request. */
 export const AFTER_CONNECT_DELAY = 1000;
-
-/** The peripheral data of a connect success report. */
-export type ConnectedPeripheral = Extract<ConnectionEvent, { type: "CONNECTION_COMPLETED" }>["payload"];
 
 /** The five flags of a connection request that steer the sync. */
 export interface SyncFlags {

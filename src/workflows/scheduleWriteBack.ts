@@ -3,7 +3,6 @@
 // change, asks for the table to be written and stores the new list at once, without
 // waiting for the write (the blind's own list replaces it at the next connection).
 import {
-  allOf,
   actions,
   dispatch,
   onEvery,
@@ -110,7 +109,5 @@ export function* scheduleChangeHandler(change: ScheduleChange, env: CoreEnv): Wo
 
 /** Root workflow of the schedule write-back. */
 export function* scheduleWriteBackRoot(env: CoreEnv): Workflow {
-  yield* allOf([
-    onEvery([SCHEDULE_ADD, SCHEDULE_REMOVE, SCHEDULE_EDIT], scheduleChangeHandler, env),
-  ]);
+  yield* onEvery([SCHEDULE_ADD, SCHEDULE_REMOVE, SCHEDULE_EDIT], scheduleChangeHandler, env);
 }
