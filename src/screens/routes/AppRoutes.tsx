@@ -5,7 +5,7 @@ import { useParams } from "react-router";
 import { Route, Routes } from "react-router";
 import type { History } from "history";
 import { SCHEDULES_TAB } from "../../config";
-import { RootView } from "../root/RootView";
+import { RootView } from "../root";
 import { BlindRouteHooks, BlindScreens, ToControlTab } from "./BlindRoutes";
 import { HistoryRouter } from "./HistoryRouter";
 import { DEFAULT_SCREENS, type RouteScreens } from "./screens";

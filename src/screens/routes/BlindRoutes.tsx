@@ -4,8 +4,7 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Outlet, useLocation, useParams } from "react-router";
 import { actions, type DeviceUUID } from "../../core";
-import { ConnectionKeeper } from "../root/ConnectionKeeper";
-import { routePath } from "../root/VersionGate";
+import { ConnectionKeeper, routePath } from "../root";
 import { useDispatch } from "../toolkit";
 
 export const CONTROL_TAB = "control";
