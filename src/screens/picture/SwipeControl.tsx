@@ -3,12 +3,7 @@
 // where the finger last was (top 0, bottom 100). A tap without movement plays the stop
 // animation and calls `onTouchTap`. The layer never re-renders while in use: it drives the
 // shade and the stop icon on the DOM, at most once per display frame.
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  type PointerEvent as ReactPointerEvent,
-} from "react";
+import { memo, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
 import { keyframes, styled } from "@mui/material/styles";
 import { useScheduler, useTimerSlot } from "../toolkit";
 import { capturePointer } from "../widgets";
