@@ -1,6 +1,6 @@
 // Wait patterns that take one blind's actions only: a workflow of one blind must never be
 // moved on by another blind's answer.
-import type { Action, DeviceUUID } from "../core";
+import { firstOf, sleep, waitFor, type Action, type DeviceUUID, type Workflow } from "../core";
 
 /**
  * A predicate for `waitFor`: actions of these types that name this blind (of any type when
@@ -14,4 +14,24 @@ export function ofBlind<T extends string>(
   return (action): action is Extract<Action, { type: T }> =>
     (types.length === 0 || (types as readonly string[]).includes(action.type)) &&
     (action as { deviceUUID?: unknown }).deviceUUID === deviceUUID;
+}
+
+/** How the wait for a request's SENT ended: its SENT, its FAILED, or neither in time. */
+export type SentOutcome = "sent" | "failed" | "timeout";
+
+/**
+ * Waits for the family's SENT or FAILED naming this blind, for at most `timeout` ms. Run
+ * it beside the request's dispatch (or before it) so that no answer slips past.
+ */
+export function* sentOrFailed(
+  family: { readonly SENT: string; readonly FAILED: string },
+  deviceUUID: DeviceUUID,
+  timeout: number,
+): Workflow<SentOutcome> {
+  const outcome = yield* firstOf({
+    answer: waitFor(ofBlind(deviceUUID, family.SENT, family.FAILED)),
+    timeout: sleep(timeout),
+  });
+  if (outcome.answer === undefined) return "timeout";
+  return outcome.answer.type === family.SENT ? "sent" : "failed";
 }

@@ -39,7 +39,7 @@ import {
 import { sendGoToPosition } from "../bleutils";
 import type { StatusReport } from "../protocol";
 import { getTargetPosition, versionMatches } from "../state";
-import { ofBlind } from "./blindPatterns";
+import { ofBlind, sentOrFailed } from "./blindPatterns";
 import { namesBlind } from "./commandsCommon";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
@@ -53,13 +53,10 @@ type StepFamily = typeof STOP | typeof STATUS_REQUEST | typeof COARSE_UP | typeo
  * GO_TO_SENT_TIMEOUT, fails the step.
  */
 function* sentOf(family: StepFamily, deviceUUID: DeviceUUID): Workflow<true> {
-  const outcome = yield* firstOf({
-    answer: waitFor(ofBlind(deviceUUID, family.SENT, family.FAILED)),
-    timeout: sleep(GO_TO_SENT_TIMEOUT),
-  });
-  if (outcome.answer?.type === family.SENT) return true;
+  const outcome = yield* sentOrFailed(family, deviceUUID, GO_TO_SENT_TIMEOUT);
+  if (outcome === "sent") return true;
   throw new Error(
-    outcome.answer === undefined
+    outcome === "timeout"
       ? `No ${family.SENT} from ${deviceUUID} within ${GO_TO_SENT_TIMEOUT}ms`
       : `${family.FAILED} for ${deviceUUID}`,
   );

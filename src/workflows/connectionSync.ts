@@ -17,7 +17,6 @@ import {
   DISCONNECT,
   dispatch,
   failureText,
-  firstOf,
   MOTOR_INFO,
   notificationToAction,
   PING,
@@ -40,7 +39,7 @@ import { notificationChannel } from "../bleutils";
 import type { ConnectedPeripheral } from "../platform";
 import type { NotificationMessage } from "../protocol";
 import { versionMatches, type RootState } from "../state";
-import { ofBlind } from "./blindPatterns";
+import { ofBlind, sentOrFailed } from "./blindPatterns";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
 /** Fixed pause after the forwarder starts, so that notifications are on before the first request. */
@@ -72,13 +71,10 @@ function* requestAndAwaitSent(
   request: Action & { deviceUUID: DeviceUUID },
 ): Workflow<boolean> {
   const deviceUUID = request.deviceUUID;
-  const [outcome] = yield* allOf([
-    firstOf({ answer: waitFor(ofBlind(deviceUUID, family.SENT, family.FAILED)), timeout: sleep(SYNC_SENT_TIMEOUT) }),
-    dispatch(request),
-  ]);
-  if (outcome.answer?.type === family.SENT) return true;
+  const [outcome] = yield* allOf([sentOrFailed(family, deviceUUID, SYNC_SENT_TIMEOUT), dispatch(request)]);
+  if (outcome === "sent") return true;
   env.log.warning(
-    outcome.answer === undefined
+    outcome === "timeout"
       ? `No answer to ${request.type} for ${deviceUUID} within ${SYNC_SENT_TIMEOUT}ms; sync goes on`
       : `${family.FAILED} for ${deviceUUID}; sync goes on`,
   );
