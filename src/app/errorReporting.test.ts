@@ -80,6 +80,16 @@ describe("error reporting", () => {
     expect(app.sent.map((s) => s.body.message)).toEqual(['{"code":7}', "plain text"]);
   });
 
+  it("reports failures that JSON cannot write by their string form, never throwing", () => {
+    const app = setup(SET);
+    app.lifecycle.fire("online");
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    app.windowError(circular);
+    app.reporting.report(undefined, "promise");
+    expect(app.sent.map((s) => s.body.message)).toEqual(["[object Object]", "undefined"]);
+  });
+
   it("logs a report that could not be sent, without the key and without reporting it again", async () => {
     const app = setup(SET, async () => {
       throw new Error("offline");

@@ -2,7 +2,7 @@
 // endpoint with its key and the release tag. It is configured and installed at the first
 // "online" event of the run, and only when both the endpoint and the key are set; later
 // "online" events change nothing, and without one nothing is reported.
-import type { Log } from "../core";
+import { failureText, type Log } from "../core";
 import type { Clock, Lifecycle } from "../platform";
 
 export interface ErrorReport {
@@ -61,13 +61,7 @@ function describe(failure: unknown): { message: string; stack?: string } {
       ? { message: failure.message, stack: failure.stack }
       : { message: failure.message };
   }
-  try {
-    return {
-      message: typeof failure === "string" ? failure : (JSON.stringify(failure) ?? String(failure)),
-    };
-  } catch {
-    return { message: String(failure) };
-  }
+  return { message: failureText(failure) };
 }
 
 export function setUpErrorReporting(options: ErrorReportingOptions): ErrorReporting {
