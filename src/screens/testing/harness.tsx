@@ -4,7 +4,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import type { Action } from "../../core";
+import { createLog, type Action, type LogLevel } from "../../core";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
 import {
   createUiScheduler,
@@ -20,7 +20,7 @@ import { createFakeLifecycle, type FakeLifecycle } from "./lifecycle";
 export const FRAME_MS = 16;
 
 export interface LogLine {
-  level: "log" | "debug" | "warning" | "error";
+  level: LogLevel;
   message: string;
   details: unknown[];
 }
@@ -44,15 +44,12 @@ export function createTestServices(clock: VirtualClock = createVirtualClock()): 
   const logLines: LogLine[] = [];
   const lifecycle = createFakeLifecycle();
   const adapterWatches: Array<(action: Action) => void> = [];
-  const line =
-    (level: LogLine["level"]) =>
-    (message: string, ...details: unknown[]) => {
-      logLines.push({ level, message, details });
-    };
   const services: ScreenServices = {
     scheduler: createUiScheduler(clock, (callback) => clock.setTimer(FRAME_MS, callback)),
     feedback: { vibrate: (ms) => vibrations.push(ms), alert: (message) => alerts.push(message) },
-    log: { log: line("log"), debug: line("debug"), warning: line("warning"), error: line("error") },
+    log: createLog((level, message, details) =>
+      logLines.push({ level, message, details: [...details] }),
+    ),
     openUrl: (url) => openedUrls.push(url),
     buildId: "test-build",
     lifecycle,
