@@ -31,7 +31,7 @@ import type { Invariant } from "./invariants";
 import { runSeed } from "./run";
 import { soakRoots } from "./world";
 
-const appRoots = (): RootWorkflow[] => soakRoots([]);
+const appRoots = (): RootWorkflow[] => soakRoots();
 const bodyAt = (roots: readonly RootWorkflow[], place: number) => roots.find((root) => root.place === place)!.body;
 const CONNECTION_PLACE = 5;
 const COMMAND_PLACE = 3;

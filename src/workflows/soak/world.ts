@@ -16,7 +16,7 @@ import {
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
 import { createSimulation, type BlindOptions, type SimulationControl } from "../../platform/sim";
 import { createRootReducer, type RootState } from "../../state";
-import { createTestPlatform, standInCommandRoot, START } from "../testing";
+import { createTestPlatform, START } from "../testing";
 import { countingClock, type CountingClock } from "./countingClock";
 import { eventLoop, type EventLoop } from "./eventLoop";
 import { createDraw, type Draw } from "./draw";
@@ -25,8 +25,6 @@ import { probeCentral, type CentralProbe } from "./probe";
 import { Screens } from "./screens";
 import { TaskBook } from "./taskBook";
 
-/** Place of the command execution in the start-up order. */
-const COMMAND_PLACE = 3;
 const TRACE_LINES = 40;
 
 export interface WorldOptions {
@@ -93,11 +91,9 @@ function drawBlinds(draw: Draw): BlindOptions[] {
   });
 }
 
-/** The application's roots, with a stand-in command execution while the table has none. */
-export function soakRoots(notes: string[], table: readonly RootWorkflow[] = ROOT_WORKFLOWS): RootWorkflow[] {
-  if (table.some((root) => root.place === COMMAND_PLACE)) return orderedRoots(table);
-  notes.push("the roots table has no command execution yet; the test stand-in answers the requests");
-  return orderedRoots([...table, { place: COMMAND_PLACE, name: "command execution (stand-in)", body: standInCommandRoot }]);
+/** The roots a soak runs, in start-up order: the application's own unless given. */
+export function soakRoots(table: readonly RootWorkflow[] = ROOT_WORKFLOWS): RootWorkflow[] {
+  return orderedRoots(table);
 }
 
 function describe(action: Action): string {
@@ -160,7 +156,7 @@ export function buildWorld(options: WorldOptions): World {
       inspector.onAction(action, next);
       return next;
     },
-    roots: soakRoots(notes, options.roots),
+    roots: soakRoots(options.roots),
     onRootFailure: (task, failure) => inspector.report("root-failed", `${task.name}: ${failureText(failure)}`),
   });
   const screens = new Screens(core.store, core.env);

@@ -5,15 +5,9 @@ import { commandRoot } from "../commands";
 import { connectionRoot } from "../connection";
 import { ofBlind } from "./trace";
 
-/**
- * The command execution that workflow tests run: the application's own command root.
- * Start it before the connection root, as start-up does.
- */
-export const testCommandRoot = commandRoot;
-
 /** A harness running the command execution and the connection root, in start-up order. */
 export function connectionHarness(options: WorkflowHarnessOptions = {}): WorkflowHarness {
-  return createWorkflowHarness({ roots: [testCommandRoot, connectionRoot], ...options });
+  return createWorkflowHarness({ roots: [commandRoot, connectionRoot], ...options });
 }
 
 /**

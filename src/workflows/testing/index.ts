@@ -4,8 +4,7 @@ export { advanceVirtualTime, createWorkflowHarness, flushPromises, START } from 
 export type { RootBody, TracedAction, WorkflowHarness, WorkflowHarnessOptions } from "./harness";
 export { createTestPlatform } from "./platform";
 export type { TestPlatform } from "./platform";
-export { standInCommandRoot } from "./responder";
 export { label, matches, ofBlind } from "./trace";
 export { notificationTap, passThrough } from "./centralTaps";
 export type { NotificationTap } from "./centralTaps";
-export { connectBlind, connectionHarness, testCommandRoot } from "./flows";
+export { connectBlind, connectionHarness } from "./flows";
