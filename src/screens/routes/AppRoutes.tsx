@@ -1,8 +1,7 @@
 // The route table. Matching follows the table's order where it matters: "claim" is a
 // screen of its own, never a tab; a path with one trailing slash shows the same screen as
 // without it; any path the table does not know shows the blind list.
-import { useParams } from "react-router";
-import { Route, Routes } from "react-router";
+import { Route, Routes, useParams } from "react-router";
 import type { History } from "history";
 import { SCHEDULES_TAB } from "../../config";
 import { RootView } from "../root";

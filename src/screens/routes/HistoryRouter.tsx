@@ -3,9 +3,8 @@
 // Location changes are applied synchronously, not as transitions: the version gate and the
 // blind route hooks must see every location as it comes.
 import { useLayoutEffect, useState, type ReactNode } from "react";
-import { Router, type Navigator } from "react-router";
+import { Router, type NavigationType, type Navigator } from "react-router";
 import type { History, Location } from "history";
-import type { NavigationType } from "react-router";
 
 interface Current {
   action: History["action"];
