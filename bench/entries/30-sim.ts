@@ -5,7 +5,7 @@
 import { createRealClock, createVirtualClock } from "../../src/platform/clock";
 import { UART_SERVICE } from "../../src/platform/ble";
 import { createSimulation } from "../../src/platform/sim";
-import type { BenchResult } from "../lib";
+import { median, type BenchResult } from "../lib";
 
 const BLINDS = 200;
 const HOUR_MS = 3_600_000;
@@ -54,8 +54,6 @@ function bareTimers(seed: number): Run {
   clock.advance(HOUR_MS);
   return { wallMs: wall.monotonic() - start, reports: fired };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 export default async function run(): Promise<BenchResult[]> {
   simulatedHour(0);

@@ -13,7 +13,7 @@ import { buildApp } from "../../e2e/support/build.mjs";
 import { chromiumArgs, findChromium } from "../../e2e/support/chromium.mjs";
 import { serveStatic } from "../../e2e/support/serve.mjs";
 import type { SimulationControl } from "../../src/platform/sim";
-import type { BenchResult } from "../lib";
+import { median, type BenchResult } from "../lib";
 
 const BUDGET = { firstListMs: 500, initialJsKb: 200, busyShare: 0.25, longestTaskMs: 50 };
 const STARTUP_ROUNDS = 5;
@@ -23,7 +23,6 @@ const STORM_MS = 20_000;
 const FIRST_LIST_MARK = "first-list";
 const VIEWPORT = { width: 390, height: 844 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const within = (budget: number, ours: number) =>
   ours > 0 ? budget / ours : Number.POSITIVE_INFINITY;
 
