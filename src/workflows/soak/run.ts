@@ -50,7 +50,6 @@ export interface SeedResult extends SeedCounts {
   seed: number;
   hours: number;
   violations: Violation[];
-  notes: string[];
 }
 
 /** Runs one timer callback, then the promise reactions, the screens' dispatches and the checks. */
@@ -158,7 +157,6 @@ export async function runSeed(options: SeedOptions): Promise<SeedResult> {
     personActions: person.actions,
     faultEpisodes: faults.started,
     restChecks,
-    notes: world.notes,
   };
 }
 

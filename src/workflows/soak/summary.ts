@@ -6,7 +6,6 @@ export interface SoakTotals extends SeedCounts {
   simulatedHours: number;
   violations: number;
   failedSeeds: number[];
-  notes: string[];
 }
 
 export function totals(results: readonly SeedResult[]): SoakTotals {
@@ -25,7 +24,6 @@ export function totals(results: readonly SeedResult[]): SoakTotals {
     personActions: sum((r) => r.personActions),
     faultEpisodes: sum((r) => r.faultEpisodes),
     restChecks: sum((r) => r.restChecks),
-    notes: [...new Set(results.flatMap((r) => r.notes))],
   };
 }
 
@@ -37,7 +35,6 @@ export function summaryText(t: SoakTotals, wallSeconds: number): string {
     `activity: ${t.actions} actions, ${t.connections} connections completed, ${t.disconnections} disconnections, ` +
       `${t.scanWindows} scan windows, ${t.tablesWritten} schedule tables written, ${t.personActions} taps, ` +
       `${t.faultEpisodes} fault episodes, ${t.restChecks} checks at rest`,
-    ...t.notes.map((note) => `note: ${note}`),
     `wall time: ${wallSeconds.toFixed(1)} s`,
   ].join("\n");
 }

@@ -48,7 +48,6 @@ export interface World {
   blinds: string[];
   /** Counts of the actions that reached the reducer, by type. */
   counts: Map<string, number>;
-  notes: string[];
   /** Adds a line to the trace the violations carry. */
   trace(line: string): void;
   /** Answers whether the blind ignores every frame just now; the fault driver sets it. */
@@ -109,7 +108,6 @@ function describe(action: Action): string {
 
 export function buildWorld(options: WorldOptions): World {
   const { seed } = options;
-  const notes: string[] = [];
   const time = createVirtualClock({
     start: START,
     seed,
@@ -174,7 +172,6 @@ export function buildWorld(options: WorldOptions): World {
     inspector,
     blinds,
     counts,
-    notes,
     trace,
     silence,
     dispose() {
