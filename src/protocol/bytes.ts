@@ -1,5 +1,5 @@
 // Byte helpers shared by the builders and decoders: input normalisation, hex text for
-// diagnostics, and a read cursor that can never run past its input.
+// diagnostics, and the XOR parity frames carry.
 import type { ByteInput } from "./types";
 
 /**
@@ -18,7 +18,7 @@ export function toBytes(input: unknown): Uint8Array {
 }
 
 /** One byte as two upper-case hex digits. */
-export function hexByte(value: number): string {
+function hexByte(value: number): string {
   return (value & 0xff).toString(16).toUpperCase().padStart(2, "0");
 }
 
@@ -28,28 +28,10 @@ export function hexBytes(bytes: ByteInput): string {
   return Array.from(bytes, hexByte).join(" ");
 }
 
-/** XOR of `bytes[from]` up to and including `bytes[to]`, clipped to the input. */
-export function xorRange(bytes: Uint8Array, from: number, to: number): number {
+/** XOR of every byte of the run; 0 for an empty run. */
+export function xorParity(bytes: ByteInput): number {
   let parity = 0;
-  for (let i = Math.max(0, from); i <= to && i < bytes.length; i++) parity ^= bytes[i]!;
+  // `& 0xff` stores a plain number the way a Uint8Array would (modulo 256, NaN as 0).
+  for (const value of bytes) parity ^= value & 0xff;
   return parity;
-}
-
-/** A read position over a byte sequence; it never moves past the end. */
-export class ByteCursor {
-  private position = 0;
-
-  constructor(readonly bytes: Uint8Array) {}
-
-  /** Moves to the first byte for which `accept` holds; false (and at the end) when none does. */
-  seek(accept: (value: number) => boolean): boolean {
-    while (this.position < this.bytes.length && !accept(this.bytes[this.position]!))
-      this.position++;
-    return this.position < this.bytes.length;
-  }
-
-  /** The bytes from the cursor to the end, without moving it. */
-  rest(): Uint8Array {
-    return this.bytes.subarray(this.position);
-  }
 }

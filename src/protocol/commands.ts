@@ -1,14 +1,7 @@
 // The fixed command frames and the go-to-position frame. Most frames are 7 bytes:
 // header, three zeros, two operation bytes, and the XOR parity of bytes 1-5.
-import type { ByteInput, ProtocolLog } from "./types";
-
-/** XOR of every byte of the run; 0 for an empty run. */
-export function xorParity(bytes: ByteInput): number {
-  let parity = 0;
-  // `& 0xff` stores a plain number the way a Uint8Array would (modulo 256, NaN as 0).
-  for (const value of bytes) parity ^= value & 0xff;
-  return parity;
-}
+import { xorParity } from "./bytes";
+import type { ProtocolLog } from "./types";
 
 const HEADER_COMMAND = 0x9a;
 const GO_TO_OPERATION = 0xdd;

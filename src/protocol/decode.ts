@@ -2,7 +2,7 @@
 // skips to the first known header byte, then dispatches once on it. Frames are never
 // assembled across notifications, and fixed-length frames must match their length
 // exactly, so trailing bytes make a frame "unknown".
-import { ByteCursor, hexBytes, toBytes, xorRange } from "./bytes";
+import { hexBytes, toBytes, xorParity } from "./bytes";
 import { parseScheduleList } from "./schedules";
 import type { ByteInput, MotorInfo, NotificationMessage, ProtocolLog, StatusReport } from "./types";
 
@@ -105,7 +105,7 @@ function checkedFrame(
     return false;
   }
   const received = frame[parityAt]!;
-  if (received !== xorRange(frame, from, parityAt - 1)) {
+  if (received !== xorParity(frame.subarray(from, parityAt))) {
     log?.warning("Parity checked failed for " + received, `frame ${hexBytes(frame)}`);
     return false;
   }
@@ -171,8 +171,6 @@ function decodeFrame(
  */
 export function parseNotification(bytes: ByteInput, log?: ProtocolLog): NotificationMessage {
   const data = toBytes(bytes);
-  const cursor = new ByteCursor(data);
-  return cursor.seek((value) => HEADERS.has(value))
-    ? decodeFrame(cursor.rest(), data, log)
-    : unknown(data);
+  const start = data.findIndex((value) => HEADERS.has(value));
+  return start < 0 ? unknown(data) : decodeFrame(data.subarray(start), data, log);
 }

@@ -1,6 +1,6 @@
 // The device protocol: frames the app writes to a blind, and the decoding of what the
 // blind sends back in notifications and advertisements. Pure: bytes in, values out.
-export { xorParity, commandFrame, FIXED_COMMAND_CODES } from "./commands";
+export { commandFrame, FIXED_COMMAND_CODES } from "./commands";
 export type { CommandCode, FixedCommandCode } from "./commands";
 export { clockFrame, quarterHoursEast } from "./clockFrame";
 export type { ClockFrameOptions } from "./clockFrame";
@@ -13,5 +13,5 @@ export {
 export { parseNotification, parseStatus, parseMotorInfo } from "./decode";
 export { parseAdvertisement, signalBars } from "./advertisement";
 export type { AdvertisingInput } from "./advertisement";
-export { hexBytes, toBytes } from "./bytes";
+export { hexBytes, toBytes, xorParity } from "./bytes";
 export type * from "./types";
