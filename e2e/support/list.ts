@@ -2,6 +2,7 @@
 // its name (the row's heading) and the rest of its text.
 import type { Locator, Page } from "playwright-core";
 import { defaultScenario } from "../../src/platform/sim";
+import { PHONE_VIEWPORT } from "./app";
 
 export interface RowSummary {
   name: string;
@@ -63,7 +64,7 @@ export function unclaimedHeading(page: Page): Locator {
 
 /** Taps the page at a point well away from a left-hand drawer. */
 export async function tapOutsideDrawer(page: Page): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const viewport = page.viewportSize() ?? PHONE_VIEWPORT;
   await page.mouse.click(viewport.width - 12, viewport.height / 2);
 }
 
