@@ -20,7 +20,6 @@ export interface RunnerHost {
 }
 
 export interface Runner {
-  readonly waiters: WaiterIndex;
   startRoot(body: unknown, args: readonly unknown[]): TaskImpl;
   deliver(action: Action): void;
 }
@@ -108,7 +107,6 @@ export function createRunner(host: RunnerHost): Runner {
   }
 
   return {
-    waiters,
     startRoot: (body, args) =>
       startTask(
         bodyName(body),

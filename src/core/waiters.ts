@@ -70,11 +70,9 @@ export class WaiterIndex {
   private readonly byType = new Map<string, Waiter[]>();
   private predicates: Waiter[] = [];
   private nextSeq = 0;
-  private count = 0;
 
   add(order: number, pattern: CompiledPattern, ticket: Ticket): Waiter {
     const waiter = new Waiter(this, order, this.nextSeq++, pattern, ticket);
-    this.count++;
     if (pattern.types !== undefined) {
       for (const type of pattern.types) {
         let list = this.byType.get(type);
@@ -91,7 +89,6 @@ export class WaiterIndex {
     if (waiter.state === REMOVED) return;
     if (waiter.state === ACTIVE) this.unfile(waiter, undefined);
     waiter.state = REMOVED;
-    this.count--;
   }
 
   /** Takes the waiter out of its lists, except the type list being delivered (`skipType`). */
@@ -144,16 +141,10 @@ export class WaiterIndex {
       const waiter = matches[k]!;
       if (waiter.state !== MATCHED) continue;
       waiter.state = REMOVED;
-      this.count--;
       if (failures !== undefined && failures.has(waiter))
         waiter.ticket.settle(FAILURE, failures.get(waiter));
       else waiter.ticket.settle(VALUE, action);
     }
-  }
-
-  /** How many waits are pending (for diagnosis and tests). */
-  get size(): number {
-    return this.count;
   }
 }
 
