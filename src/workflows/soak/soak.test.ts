@@ -25,7 +25,7 @@ import {
 import type { BleCentral } from "../../platform";
 import { scanChannel, sendScheduleTable } from "../../bleutils";
 import { connectionTask } from "../connection";
-import { scheduleId, type RootState } from "../../state";
+import type { RootState } from "../../state";
 import { passThrough } from "../testing";
 import type { Invariant } from "./invariants";
 import { runSeed } from "./run";
@@ -121,21 +121,6 @@ function* writeBackForgetsTheAddition(): Workflow {
   });
 }
 
-/** The application's write-back, or while it has none a plain one that appends each addition. */
-function writeBackRoots(roots: RootWorkflow[]): RootWorkflow[] {
-  if (roots.some((root) => root.place === WRITE_BACK_PLACE)) return roots;
-  function* appendingWriteBack(): Workflow {
-    yield* onEvery(SCHEDULE_ADD, function* writeBack(action: ActionOf<typeof SCHEDULE_ADD>): Workflow {
-      const stored = yield* readState((s: RootState) => s.ble.devices.get(action.deviceUUID)?.schedules ?? []);
-      const values = { days: action.days, time: action.time, position: action.position };
-      const list = [...stored.map(({ days, time, position }) => ({ days, time, position })), values];
-      yield* dispatch(actions.writeSchedules(action.deviceUUID, list));
-      yield* dispatch(actions.schedulesChanged(action.deviceUUID, list.map((v) => ({ ...v, id: scheduleId(v) }))));
-    });
-  }
-  return [...roots, { place: WRITE_BACK_PLACE, name: "appending write-back", body: appendingWriteBack }];
-}
-
 /** A schedule table written straight to each blind that connects, with no request behind it. */
 function* tablesUnasked(env: CoreEnv): Workflow {
   yield* onEvery(CONNECT.COMPLETED, function* unasked(action: ActionOf<typeof CONNECT.COMPLETED>): Workflow {
@@ -195,7 +180,7 @@ describe("each invariant catches its fault", () => {
     {
       desc: "a schedule table encoded with other positions is not what the blind stores",
       roots: () =>
-        writeBackRoots(withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), tablesOffByOne))),
+        withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), tablesOffByOne)),
       expected: "schedule-table-mismatch",
     },
     {
