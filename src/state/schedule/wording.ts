@@ -1,5 +1,5 @@
 // The schedule identifier and the texts in which positions, day sets and schedules are shown.
-import type { DaysMask, Schedule } from "../../protocol/types";
+import { scheduleIdOf, type DaysMask, type Schedule } from "../../protocol";
 import { DAY_KEYS, LONG_DAY_NAMES, SHORT_DAY_NAMES, toMap, toMask, type DaySet } from "./days";
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -17,7 +17,7 @@ export interface ScheduleValues {
  * which screens address a schedule.
  */
 export function scheduleId(schedule: ScheduleValues): string {
-  return `${toMask(schedule.days)}-${schedule.time}-${schedule.position}`;
+  return scheduleIdOf({ days: toMask(schedule.days), time: schedule.time, position: schedule.position });
 }
 
 /** A schedule value with its identifier stamped. */
