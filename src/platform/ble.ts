@@ -7,6 +7,9 @@ export const UART_SERVICE = "6E400001-B5A3-F393-E0A9-E50E24DCCA9E";
 export const UART_WRITE_CHARACTERISTIC = "6E400002-B5A3-F393-E0A9-E50E24DCCA9E";
 export const UART_NOTIFY_CHARACTERISTIC = "6E400003-B5A3-F393-E0A9-E50E24DCCA9E";
 
+/** Two UUID texts name the same UUID whatever their letter case. */
+export const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
+
 /**
  * An advertisement as the central reports it: the raw advertisement bytes, or (iOS style)
  * a record with a service-data map under `kCBAdvDataServiceData`, keyed by service UUID.

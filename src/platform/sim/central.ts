@@ -2,7 +2,12 @@
 // adapter state over the simulated blinds, with seeded latency and faults. Every answer is
 // delivered through the injected clock; each link keeps its two directions in order.
 import type { BleCentral, ConnectedPeripheral, Failure, ScanReport } from "../ble";
-import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../ble";
+import {
+  UART_NOTIFY_CHARACTERISTIC,
+  UART_SERVICE,
+  UART_WRITE_CHARACTERISTIC,
+  sameUuid,
+} from "../ble";
 import type { Clock, TimerHandle } from "../clock";
 import type { SimBlind } from "./blind";
 import { Deliveries, Lane, between } from "./delivery";
@@ -48,7 +53,9 @@ interface Link {
   dropTimer: TimerHandle | undefined;
 }
 
-const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
+/** The operation aims at the UART service's `expected` characteristic. */
+const isUart = (service: string, characteristic: string, expected: string) =>
+  sameUuid(service, UART_SERVICE) && sameUuid(characteristic, expected);
 
 export class SimCentral implements BleCentral {
   readonly deliveries: Deliveries;
@@ -140,12 +147,10 @@ export class SimCentral implements BleCentral {
   reachChanged(blind: SimBlind): void {
     const link = this.links.get(blind.id);
     if (!link || link.state !== "connected" || this.reachable(blind)) return;
-    const timer = this.deliveries.later(SUPERVISION_TIMEOUT_MS, () => {
-      link.timers.delete(timer);
+    this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
       if (this.links.get(blind.id) === link && !this.reachable(blind))
         this.drop(link, "Peripheral disconnected");
     });
-    link.timers.add(timer);
   }
 
   setAdapter(state: "on" | "off"): void {
@@ -176,6 +181,15 @@ export class SimCentral implements BleCentral {
 
   private refuse(onFailure: ((error: string) => void) | undefined, error: string): void {
     if (onFailure) this.local(() => onFailure(error));
+  }
+
+  /** A timer of the link's own, cancelled when the link closes. */
+  private linkTimer(link: Link, ms: number, callback: () => void): void {
+    const timer = this.deliveries.later(ms, () => {
+      link.timers.delete(timer);
+      callback();
+    });
+    link.timers.add(timer);
   }
 
   private connectedLink(deviceUUID: string): Link | undefined {
@@ -237,8 +251,7 @@ export class SimCentral implements BleCentral {
   private attempt(link: Link, startedAt: number): void {
     const blind = link.blind;
     const random = this.randomOf(blind);
-    const timer = this.deliveries.later(between(random, CONNECT_MS[0], CONNECT_MS[1]), () => {
-      link.timers.delete(timer);
+    this.linkTimer(link, between(random, CONNECT_MS[0], CONNECT_MS[1]), () => {
       if (this.links.get(blind.id) !== link) return;
       if (this.reachable(blind)) {
         if (random() < (this.faultsOf(blind).connectFailureRate ?? 0))
@@ -251,13 +264,10 @@ export class SimCentral implements BleCentral {
       ) {
         return this.drop(link, "Connection timed out");
       }
-      const retry = this.deliveries.later(CONNECT_RETRY_MS, () => {
-        link.timers.delete(retry);
+      this.linkTimer(link, CONNECT_RETRY_MS, () => {
         if (this.links.get(blind.id) === link) this.attempt(link, startedAt);
       });
-      link.timers.add(retry);
     });
-    link.timers.add(timer);
   }
 
   private peripheral(blind: SimBlind): ConnectedPeripheral {
@@ -358,9 +368,8 @@ export class SimCentral implements BleCentral {
   ): void {
     const link = this.connectedLink(deviceUUID);
     if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
-    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_WRITE_CHARACTERISTIC)) {
+    if (!isUart(service, characteristic, UART_WRITE_CHARACTERISTIC))
       return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
-    }
     if (!(frame instanceof Uint8Array))
       return this.refuse(onFailure, "A frame must be a Uint8Array");
     const copy = frame.slice();
@@ -380,11 +389,9 @@ export class SimCentral implements BleCentral {
       if (!link.inflight.has(pending)) return;
       if (!this.reachable(blind)) {
         // Nothing answers: the write hangs until the link goes or gives up on it.
-        const timer = this.deliveries.later(SUPERVISION_TIMEOUT_MS, () => {
-          link.timers.delete(timer);
+        this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
           if (link.inflight.delete(pending)) onFailure("Write failed");
         });
-        link.timers.add(timer);
         return;
       }
       link.inflight.delete(pending);
@@ -402,9 +409,8 @@ export class SimCentral implements BleCentral {
   ): void {
     const link = this.connectedLink(deviceUUID);
     if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
-    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_NOTIFY_CHARACTERISTIC)) {
+    if (!isUart(service, characteristic, UART_NOTIFY_CHARACTERISTIC))
       return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
-    }
     const blind = link.blind;
     // One subscription per link, as on a phone: a second start takes over from the first,
     // and a stop ends it for both.
@@ -426,9 +432,8 @@ export class SimCentral implements BleCentral {
   ): void {
     const link = this.connectedLink(deviceUUID);
     if (!link) return this.refuse(onFailure, `Peripheral ${deviceUUID} is not connected`);
-    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_NOTIFY_CHARACTERISTIC)) {
+    if (!isUart(service, characteristic, UART_NOTIFY_CHARACTERISTIC))
       return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
-    }
     link.subscription = undefined;
     link.up.send(this.linkLatency(link.blind), () => onSuccess("OK"));
   }
@@ -447,9 +452,8 @@ export class SimCentral implements BleCentral {
     const blind = this.blinds.get(deviceUUID);
     if (!blind) return this.refuse(onFailure, `Peripheral ${deviceUUID} not found`);
     if (this.adapter === "off") return this.refuse(onFailure, "Bluetooth is off");
-    if (!sameUuid(service, UART_SERVICE) || !sameUuid(characteristic, UART_WRITE_CHARACTERISTIC)) {
+    if (!isUart(service, characteristic, UART_WRITE_CHARACTERISTIC))
       return this.refuse(onFailure, `Characteristic ${characteristic} not found`);
-    }
     this.transfers.start(blind, this.randomOf(blind), firmwareUrl, key, onProgress, onFailure);
   }
 

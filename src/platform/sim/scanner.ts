@@ -5,7 +5,7 @@
 // arrival during it), as a phone next to a blind finds it a moment after it starts to
 // scan; the steady interval follows.
 import type { Failure, ScanReport } from "../ble";
-import { UART_SERVICE } from "../ble";
+import { UART_SERVICE, sameUuid } from "../ble";
 import type { Clock, TimerHandle } from "../clock";
 import type { SimBlind } from "./blind";
 import { between } from "./delivery";
@@ -31,8 +31,6 @@ interface Scan {
   onReport: (report: ScanReport) => void;
   onFailure: Failure;
 }
-
-const sameUuid = (a: string, b: string) => String(a).toUpperCase() === b.toUpperCase();
 
 export class Scanner {
   private scan: Scan | undefined;
