@@ -1,7 +1,7 @@
 // One small runner per effect kind. A runner starts its effect for a task, reports the
 // outcome on the effect's ticket (possibly at once) and returns how to drop the effect
 // when the task stops waiting for it. Adding an effect kind is adding a row to the table.
-import type { Action } from "./actions";
+import { isAction, type Action } from "./actions";
 import { ChannelEnd, isEventChannel } from "./channel";
 import type { Effect, EffectKind, Workflow } from "./effects";
 import { compilePattern } from "./patterns";
@@ -52,14 +52,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     (typeof value === "object" || typeof value === "function") &&
     value !== null &&
     typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
-function isAction(value: unknown): value is Action {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { type?: unknown }).type === "string"
   );
 }
 

@@ -12,7 +12,7 @@
 // dispatch that was held (made from a listener, say) is logged instead on failure: its
 // caller has already returned.
 import type { History } from "history";
-import type { Action } from "./actions";
+import { isAction, type Action } from "./actions";
 import type { Workflow } from "./effects";
 import { failureText, type Log } from "./log";
 import { routerStage } from "./router";
@@ -58,14 +58,6 @@ const NO_FAILURE: unique symbol = Symbol("no failure");
 
 // Asks a reducer for its initial tree; no reducer of the application acts on this type.
 const STORE_INIT = { type: "@@store/INIT" } as unknown as Action;
-
-function isAction(value: unknown): value is Action {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { type?: unknown }).type === "string"
-  );
-}
 
 export function createStore<S>(options: StoreOptions<S>): Store<S> {
   const { reducer, history, clock, log } = options;

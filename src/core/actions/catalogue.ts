@@ -223,6 +223,15 @@ export function isDeviceAction(action: { type: string }): action is DeviceAction
 
 const NAVIGATION_TYPES: ReadonlySet<string> = new Set(Object.values(NAVIGATION));
 
+/** Whether the value has the shape of an action: a record with a text `type`. */
+export function isAction(value: unknown): value is Action {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { type?: unknown }).type === "string"
+  );
+}
+
 /** Whether the action is a navigation request for the router stage. */
 export function isNavigationRequest(action: { type: string }): action is NavigationRequest {
   return NAVIGATION_TYPES.has(action.type);

@@ -14,7 +14,7 @@ export type {
   ScheduleValues,
   StoredAccountDevice,
 } from "./catalogue";
-export { isDeviceAction, isNavigationRequest } from "./catalogue";
+export { isAction, isDeviceAction, isNavigationRequest } from "./catalogue";
 export { actions, scheduleIdentifier, type DeviceRequestFamily } from "./creators";
 export {
   configureActionEffects,
