@@ -68,6 +68,29 @@ export const ClaimedRow = memo(function ClaimedRow({ view, onOpen, onOptions }: 
   );
 });
 
+/** An unclaimed row: its signal, its name and a hint. */
+function UnclaimedRowBody({
+  view,
+  hint,
+  onTap,
+}: {
+  view: UnclaimedRowView;
+  hint: string;
+  onTap?: () => void;
+}) {
+  return (
+    <LongPressListItem className={LIST_ROW_CLASS} onTouchTap={onTap}>
+      <RowBody data-device={view.id ?? ""}>
+        <SignalBars signal={view.signal} size="large" />
+        <div className="row-text">
+          <RowName view={view} />
+          <div className="row-hint">{hint}</div>
+        </div>
+      </RowBody>
+    </LongPressListItem>
+  );
+}
+
 export const UnclaimedRow = memo(function UnclaimedRow({
   view,
   onClaim,
@@ -75,30 +98,10 @@ export const UnclaimedRow = memo(function UnclaimedRow({
   view: UnclaimedRowView;
   onClaim: (deviceUUID: string) => void;
 }) {
-  const id = view.id ?? "";
-  return (
-    <LongPressListItem className={LIST_ROW_CLASS} onTouchTap={() => onClaim(id)}>
-      <RowBody data-device={id}>
-        <SignalBars signal={view.signal} size="large" />
-        <div className="row-text">
-          <RowName view={view} />
-          <div className="row-hint">{TAP_TO_CLAIM}</div>
-        </div>
-      </RowBody>
-    </LongPressListItem>
-  );
+  return <UnclaimedRowBody view={view} hint={TAP_TO_CLAIM} onTap={() => onClaim(view.id ?? "")} />;
 });
 
+/** A blind too far away to claim: its row ignores taps. */
 export const WeakSignalRow = memo(function WeakSignalRow({ view }: { view: UnclaimedRowView }) {
-  return (
-    <LongPressListItem className={LIST_ROW_CLASS}>
-      <RowBody data-device={view.id ?? ""}>
-        <SignalBars signal={view.signal} size="large" />
-        <div className="row-text">
-          <RowName view={view} />
-          <div className="row-hint">{GO_NEAR_TO_CLAIM}</div>
-        </div>
-      </RowBody>
-    </LongPressListItem>
-  );
+  return <UnclaimedRowBody view={view} hint={GO_NEAR_TO_CLAIM} />;
 });
