@@ -185,7 +185,7 @@ export function* commandRoot(env: CoreEnv): Workflow {
     table.map((entry) => [entry.family.REQUESTED, entry]),
   );
   const commandTypes: ActionType[] = table.map((entry) => entry.family.REQUESTED);
-  const goToBusy: GoToBusy = new Map();
+  const goToBusy: GoToBusy = new Set();
   yield* allOf([
     onEvery(commandTypes, commandHandler, env, byType),
     onEvery(GO_TO_POSITION.REQUESTED, goToHandler, env, goToBusy),

@@ -43,8 +43,8 @@ import { ofBlind, sentOrFailed } from "./blindPatterns";
 import { namesBlind } from "./commandsCommon";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
-/** Per blind: true while a go-to of that blind is being handled. */
-export type GoToBusy = Map<DeviceUUID, boolean>;
+/** The blinds whose go-to is being handled. */
+export type GoToBusy = Set<DeviceUUID>;
 
 type StepFamily = typeof STOP | typeof STATUS_REQUEST | typeof COARSE_UP | typeof COARSE_DOWN;
 
@@ -113,12 +113,12 @@ export function* goToHandler(
 ): Workflow {
   if (!namesBlind(env, request)) return;
   const deviceUUID = request.deviceUUID;
-  if (goToBusy.get(deviceUUID) === true) {
+  if (goToBusy.has(deviceUUID)) {
     env.log.warning(`A go-to of ${deviceUUID} is already running; this one fails`);
     yield* dispatch(actions.failed(GO_TO_POSITION, deviceUUID));
     return;
   }
-  goToBusy.set(deviceUUID, true);
+  goToBusy.add(deviceUUID);
   try {
     const position: unknown = request.position;
     if (typeof position !== "number" || !Number.isFinite(position))
@@ -134,6 +134,6 @@ export function* goToHandler(
     env.log.error(failureText(failure) + " for " + GO_TO_POSITION.SENT, failure);
     yield* dispatch(actions.failed(GO_TO_POSITION, deviceUUID));
   } finally {
-    goToBusy.set(deviceUUID, false);
+    goToBusy.delete(deviceUUID);
   }
 }

@@ -61,15 +61,15 @@ export {
 
 type ConnectRequest = ActionOf<typeof CONNECT.REQUESTED>;
 
-/** Per blind: true while a connection task of the blind exists. One map per connection root. */
-export type ConnectionLock = Map<DeviceUUID, boolean>;
+/** The blinds that have a connection task. One set per connection root. */
+export type ConnectionLock = Set<DeviceUUID>;
 
 const isBluetoothOff = (action: Action): action is ActionOf<typeof BLUETOOTH_STATE> =>
   action.type === BLUETOOTH_STATE && action.bluetoothState === "OFF";
 
 /** Root workflow: one connect handler for every `CONNECT` REQUESTED. */
 export function* connectionRoot(env: CoreEnv): Workflow {
-  const connectionLock: ConnectionLock = new Map();
+  const connectionLock: ConnectionLock = new Set();
   yield* onEvery(CONNECT.REQUESTED, connectHandler, env, connectionLock);
 }
 
@@ -87,14 +87,14 @@ export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: Con
     yield* dispatch(actions.connectCompleted(deviceUUID));
     return;
   }
-  if (lock.get(deviceUUID) === true) return;
-  lock.set(deviceUUID, true);
+  if (lock.has(deviceUUID)) return;
+  lock.add(deviceUUID);
   try {
     const task = yield* startChild(connectionTask, env, request, lock);
     yield* waitFor([ofBlind(deviceUUID, DISCONNECT.REQUESTED), isBluetoothOff]);
     yield* cancelTask(task);
   } finally {
-    lock.set(deviceUUID, false);
+    lock.delete(deviceUUID);
   }
 }
 
@@ -230,7 +230,7 @@ function* disconnectionSequence(
     env.log.error(`Disconnecting ${deviceUUID} failed: ${failureText(failure)}`, failure);
     return;
   }
-  if (lock?.get(deviceUUID) === true) {
+  if (lock?.has(deviceUUID) === true) {
     env.log.debug(`Disconnected ${deviceUUID}; a newer connection of it is already under way`);
     return;
   }
