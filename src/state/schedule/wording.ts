@@ -1,6 +1,6 @@
 // The schedule identifier and the texts in which positions, day sets and schedules are shown.
 import { scheduleIdOf, type DaysMask, type Schedule } from "../../protocol";
-import { DAY_KEYS, LONG_DAY_NAMES, SHORT_DAY_NAMES, toMap, toMask, type DaySet } from "./days";
+import { LONG_DAY_NAMES, SHORT_DAY_NAMES, toMap, toMask, type DaySet } from "./days";
 
 const MINUTES_PER_DAY = 24 * 60;
 
@@ -43,8 +43,8 @@ export function positionText(position: number): string {
  * character ("1" chosen, anything else not), so the wording below never sees odd lengths.
  */
 function canonicalMask(days: DaySet | null | undefined): DaysMask {
-  const map = toMap(days);
-  return DAY_KEYS.map((key) => (map[key] ? "1" : "0")).join("");
+  // toMap reads a text character by character; the mask of a map always has seven.
+  return toMask(toMap(days));
 }
 
 /** The days of a schedule in words; the first matching rule wins. */
