@@ -8,6 +8,7 @@ import {
   type KeyValueStore,
   type LocalTextStore,
 } from "../../platform/storage";
+import { failureText } from "../log";
 
 export interface StorageAdapter {
   /** Completes with the stored text, or `undefined` when neither store holds one. */
@@ -44,14 +45,13 @@ function isNotFound(failure: unknown): boolean {
   );
 }
 
-/** The failure's `exception` text, or a readable stand-in when the native store rejected with something else. */
-export function failureText(failure: unknown): string {
+/** The native failure's `exception` text; any other failure as the log writes it. */
+export function storeFailureText(failure: unknown): string {
   if (typeof failure === "object" && failure !== null) {
-    const { exception, message } = failure as { exception?: unknown; message?: unknown };
+    const { exception } = failure as { exception?: unknown };
     if (typeof exception === "string") return exception;
-    if (typeof message === "string") return message;
   }
-  return String(failure);
+  return failureText(failure);
 }
 
 type NativeAnswer = { found: true; value: string | null | undefined } | { found: false };
@@ -64,7 +64,7 @@ export function createStorageAdapter(options: StorageAdapterOptions): StorageAda
       return { found: true, value: await store.get(key) };
     } catch (failure) {
       if (isNotFound(failure)) return { found: false };
-      log.error(failureText(failure));
+      log.error(storeFailureText(failure));
       throw failure;
     }
   }

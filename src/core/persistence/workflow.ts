@@ -34,7 +34,7 @@ import {
   storedVersion,
   unreadableKey,
 } from "./account";
-import { failureText, type StorageAdapter } from "./adapter";
+import { storeFailureText, type StorageAdapter } from "./adapter";
 
 /** Wait between a save trigger and reading the account, so that a burst of changes saves once. */
 export const SAVE_DELAY = 100;
@@ -87,7 +87,7 @@ function* saveAccount(_trigger: unknown, { storage, log, guard }: Persistence): 
       yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
     } catch (failure) {
       // The account stays in memory; the next save writes it again.
-      log.error(`Saving the account failed: ${failureText(failure)}`);
+      log.error(`Saving the account failed: ${storeFailureText(failure)}`);
     }
     yield* sleep(SAVE_COOLDOWN);
   } while (guard.missed);
