@@ -10,7 +10,7 @@ import {
   createBrowserPlatform,
   createFetchHttp,
   createWebBluetoothCentral,
-  WEB_BLUETOOTH_UNAVAILABLE,
+  WEB_BLUETOOTH_MISSING,
 } from "./platform/web";
 
 declare global {
@@ -32,17 +32,16 @@ function showUnavailable(container: HTMLElement, text: string): void {
 const container = document.getElementById("app");
 if (!container) throw new Error('The page has no "app" container');
 
+const clock = createRealClock();
 const central = new URLSearchParams(window.location.search).get("central");
 if (central === "web") {
-  const clock = createRealClock();
   const ble = createWebBluetoothCentral({ clock, log: createLog(consoleSink) });
-  if (!ble.available) showUnavailable(container, WEB_BLUETOOTH_UNAVAILABLE);
+  if (!ble.available) showUnavailable(container, WEB_BLUETOOTH_MISSING);
   else {
     const platform = createBrowserPlatform({ kind: "web", clock, ble, http: createFetchHttp() });
     startApplication({ platform, container, chooser: ble });
   }
 } else {
-  const clock = createRealClock();
   const simulation = createSimulation({ clock, blinds: defaultScenario() });
   window.simulator = simulation.control;
   const platform = createBrowserPlatform({

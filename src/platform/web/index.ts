@@ -12,9 +12,9 @@ export { createFetchHttp, type FetchLike } from "./http";
 export { createWebBrowser, NEW_TAB_FEATURES, type WindowOpen } from "./browser";
 export { createWebFeedback, type FeedbackHost } from "./feedback";
 export { createDeviceId, DEVICE_ID_KEY, randomDeviceId } from "./deviceId";
-export { WEB_BLUETOOTH_UNAVAILABLE } from "./central";
 export {
   createWebBluetoothCentral,
+  WEB_BLUETOOTH_MISSING,
   type WebBluetoothCentral,
   type WebBluetoothCentralOptions,
 } from "./webBluetooth";

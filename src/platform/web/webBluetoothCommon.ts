@@ -8,6 +8,7 @@ export interface WebBluetoothLog {
   error(message: string, ...details: unknown[]): void;
 }
 
+/** Every operation's failure, and the notice shown instead of the app, without Web Bluetooth. */
 export const WEB_BLUETOOTH_MISSING = "Web Bluetooth is not available in this browser";
 export const SCAN_UNSUPPORTED =
   "Scanning is not supported by this browser (no requestLEScan, getDevices or watchAdvertisements)";
