@@ -68,8 +68,7 @@ export const hasLegacyFirmware: Selector<[deviceUUID: DeviceUUID], boolean> = me
 );
 
 /** Where the blind's motion estimate is heading; none when the blind has no record. */
-export const getTargetPosition: Selector<[deviceUUID: DeviceUUID], number | undefined> =
-  memoSelector(
-    (state: RootState, deviceUUID: DeviceUUID) => [deviceRecordOf(state, deviceUUID)] as const,
-    (record) => record?.targetPosition,
-  );
+export const getTargetPosition: Selector<[deviceUUID: DeviceUUID], number | undefined> = (
+  state,
+  deviceUUID,
+) => deviceRecordOf(state, deviceUUID)?.targetPosition;

@@ -1,5 +1,5 @@
-// Selectors: the derived views that screens and workflows read, each memoised on the
-// identity of what it reads.
+// Selectors: the derived views that screens and workflows read. Those that derive a value
+// are memoised on the identity of what they read; plain field reads are not.
 export {
   accountEntryOf,
   buildDeviceView,

@@ -36,13 +36,10 @@ function idOf(schedule: Schedule): string {
 }
 
 /** The blind's schedules; the same empty list when the blind has no record. */
-export const getDeviceSchedules: Selector<
-  [deviceUUID: DeviceUUID],
-  ReadonlyArray<Schedule>
-> = memoSelector(
-  (state: RootState, deviceUUID: DeviceUUID) => [deviceRecordOf(state, deviceUUID)] as const,
-  (record) => record?.schedules ?? NO_SCHEDULES,
-);
+export const getDeviceSchedules: Selector<[deviceUUID: DeviceUUID], ReadonlyArray<Schedule>> = (
+  state,
+  deviceUUID,
+) => deviceRecordOf(state, deviceUUID)?.schedules ?? NO_SCHEDULES;
 
 /** The first schedule of the blind with that identifier; none when there is none. */
 export const getScheduleById: Selector<

@@ -31,10 +31,9 @@ export function appVersionIsBelow(appVersion: string, minVersion: unknown): bool
   return false;
 }
 
-export const getManifest: Selector<[], FirmwareManifest | undefined> = memoSelector(
-  (state: RootState) => [state.versioning.dongleManifest] as const,
-  (manifest) => manifest,
-);
+/** A plain read: the manifest is kept in the state as fetched. */
+export const getManifest: Selector<[], FirmwareManifest | undefined> = (state) =>
+  state.versioning.dongleManifest;
 
 export const isAppOutOfDate: Selector<[], boolean> = memoSelector(
   (state: RootState) => [state.versioning.appVersion, state.versioning.minVersion] as const,
