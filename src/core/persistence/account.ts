@@ -1,10 +1,9 @@
 // The stored account's text: the keys, the compact JSON of the account slice, the version
 // stored beside it and the migration of older layouts into the ACCOUNT_LOADED payload.
 import type { AccountState } from "../../state";
-import { STORE_KEY_PREFIX, STORE_VERSION_KEY } from "../../config";
+import { STORE_KEY_PREFIX } from "../../config";
 import { ACCOUNT_LOADED, type ActionOf, type StoredAccountDevice } from "../actions";
 
-export const VERSION_KEY = STORE_VERSION_KEY;
 /** Where a stored account text that is not JSON is kept, untouched, instead of being read again. */
 const UNREADABLE_SUFFIX = "-unreadable";
 

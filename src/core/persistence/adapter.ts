@@ -30,7 +30,7 @@ export interface StorageAdapterOptions {
 }
 
 /** Absent texts and the texts "null" and "undefined" (left by careless writers) hold nothing. */
-export function isEmptyText(text: unknown): text is null | undefined | "" | "null" | "undefined" {
+function isEmptyText(text: unknown): text is null | undefined | "" | "null" | "undefined" {
   return (
     text === null || text === undefined || text === "" || text === "null" || text === "undefined"
   );

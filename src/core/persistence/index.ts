@@ -1,11 +1,3 @@
 // Account persistence: the storage adapter over the platform's two stores, and the root
-// workflow that loads and saves the account slice.
-export {
-  createStorageAdapter,
-  isEmptyText,
-  type StorageAdapter,
-  type StorageAdapterOptions,
-} from "./adapter";
-export { accountKey, accountText, VERSION_KEY } from "./account";
-export { accountPersistence, SAVE_COOLDOWN, SAVE_DELAY, SAVE_TRIGGERS } from "./workflow";
+// workflow that loads and saves the account slice. Start-up needs only the root.
 export { persistenceRoot } from "./root";

@@ -6,7 +6,7 @@
 // 100 ms wait, the write and the following 1000 ms. A trigger that arrives while a save
 // holds the guard is not lost: it is remembered, and one more save runs before the guard
 // opens. Triggers before the load has finished stay dropped.
-import { STORE_VERSION } from "../../config";
+import { STORE_VERSION, STORE_VERSION_KEY } from "../../config";
 import type { AccountState, RootState } from "../../state";
 import {
   CLAIM,
@@ -25,7 +25,6 @@ import { call, dispatch, readState, sleep, type Workflow } from "../effects";
 import { onEvery } from "../helpers";
 import type { Log } from "../log";
 import {
-  VERSION_KEY,
   accountKey,
   accountText,
   isRecord,
@@ -112,7 +111,7 @@ function* keepUnreadable(storage: StorageAdapter, key: string, text: string): Wo
 
 /** Failures of the stores are not caught here: they end persistence with the guard closed. */
 function* loadAccount(_ready: unknown, { storage, log, guard }: Persistence): Workflow {
-  const versionText = yield* call(storage.readItem, VERSION_KEY);
+  const versionText = yield* call(storage.readItem, STORE_VERSION_KEY);
   const { version, odd } = storedVersion(parseStoredText(versionText), STORE_VERSION);
   if (odd)
     log.error(`The stored account version cannot be used (${odd}); reading version "${version}"`);
@@ -146,7 +145,7 @@ function* loadAccount(_ready: unknown, { storage, log, guard }: Persistence): Wo
     const account = yield* readState(selectAccount);
     yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
   }
-  yield* call(storage.writeItem, VERSION_KEY, JSON.stringify(STORE_VERSION));
+  yield* call(storage.writeItem, STORE_VERSION_KEY, JSON.stringify(STORE_VERSION));
   guard.open = true;
 }
 
