@@ -1,6 +1,6 @@
 // Creators: the one place where actions are built and their defaults filled in.
 import { BROWSER_OPTIONS, BROWSER_TARGET } from "../../config";
-import type { MotorInfo, Schedule, StatusReport } from "../../protocol";
+import { scheduleIdOf, type MotorInfo, type Schedule, type StatusReport } from "../../protocol";
 import type {
   Action,
   ActionOf,
@@ -63,11 +63,6 @@ import {
   WENT_ONLINE,
   WRITE_SCHEDULES,
 } from "./types";
-
-/** The schedule identifier: days mask, "-", time in decimal, "-", position in decimal. */
-export function scheduleIdentifier(values: ScheduleValues): string {
-  return `${values.days}-${values.time}-${values.position}`;
-}
 
 /** Families whose REQUESTED carries only `deviceUUID`. */
 export type DeviceRequestFamily = SimpleCommandFamily | typeof RSSI | typeof DISCONNECT;
@@ -290,7 +285,7 @@ export const actions = {
   scheduleAdd: (deviceUUID: DeviceUUID, values: ScheduleValues): ActionOf<typeof SCHEDULE_ADD> => ({
     type: SCHEDULE_ADD,
     deviceUUID,
-    scheduleUUID: scheduleIdentifier(values),
+    scheduleUUID: scheduleIdOf(values),
     position: values.position,
     time: values.time,
     days: values.days,

@@ -15,7 +15,7 @@ export type {
   StoredAccountDevice,
 } from "./catalogue";
 export { isAction, isDeviceAction, isNavigationRequest } from "./catalogue";
-export { actions, scheduleIdentifier, type DeviceRequestFamily } from "./creators";
+export { actions, type DeviceRequestFamily } from "./creators";
 export {
   configureActionEffects,
   resetActionEffects,
