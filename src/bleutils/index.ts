@@ -1,6 +1,5 @@
 // The BLE link: timed frame writes, one-shot operations, the event channels workflows
 // wait on, and the adapter state feed. Everything takes a LinkContext first.
-export { jsonText } from "./context";
 export type { LinkContext } from "./context";
 export {
   WriteTimeoutError,
