@@ -9,7 +9,8 @@ export type Selector<Params extends unknown[], Result> = (
   ...params: Params
 ) => Result;
 
-function sameInputs(previous: ReadonlyArray<unknown>, next: ReadonlyArray<unknown>): boolean {
+/** True when both lists hold the same values in the same order. */
+export function sameItems<T>(previous: ReadonlyArray<T>, next: ReadonlyArray<T>): boolean {
   return (
     previous.length === next.length &&
     previous.every((value, index) => Object.is(value, next[index]))
@@ -27,7 +28,7 @@ export function memoSelector<Params extends unknown[], Inputs extends unknown[],
   let cached: { inputs: readonly [...Inputs]; result: Result } | undefined;
   return (state, ...params) => {
     const inputs = read(state, ...params);
-    if (cached !== undefined && sameInputs(cached.inputs, inputs)) return cached.result;
+    if (cached !== undefined && sameItems<unknown>(cached.inputs, inputs)) return cached.result;
     const result = compute(...(inputs as Inputs));
     cached = { inputs, result };
     return result;
@@ -45,11 +46,6 @@ export function memoOne<Input, Result>(
     cached = { input, result };
     return result;
   };
-}
-
-/** True when both lists hold the same values in the same order. */
-export function sameItems<T>(previous: ReadonlyArray<T>, next: ReadonlyArray<T>): boolean {
-  return sameInputs(previous, next);
 }
 
 /**
