@@ -39,7 +39,8 @@ export default tseslint.config(
   },
   {
     // Pure folders: bytes and state in, values out. No screens, no platform, no timers.
-    files: ["src/protocol/**/*.ts", "src/state/**/*.ts"],
+    // The screens' rules stay pure so that the soak applies them without React.
+    files: ["src/protocol/**/*.ts", "src/state/**/*.ts", "src/screens/rules/**/*.ts"],
     ignores: ["src/**/*.test.ts", "src/**/testing/**"],
     rules: {
       "no-restricted-imports": [

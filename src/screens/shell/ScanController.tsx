@@ -1,9 +1,9 @@
-// Invisible: while it is shown, scanning is wanted. It asks for scanning when the adapter
-// is on (and, after the first showing, the app is not paused), withdraws the wish when it
-// is switched off or the adapter goes off, and withdraws it when it is removed.
+// Invisible: while it is shown, scanning is wanted. It applies the scan rule of `../rules`
+// to the adapter and pause state (and its `enabled` switch) at its first showing and after
+// every change, and withdraws the wish when it is removed.
 import { useEffect, useRef } from "react";
-import { actions } from "../../core";
 import type { RootState } from "../../state";
+import { scanDecision, scanLeave, type ScanInputs } from "../rules";
 import { useDispatch, useSelector } from "../toolkit";
 
 const selectAdapter = (state: RootState) => state.ble.bluetoothState;
@@ -13,18 +13,15 @@ export function ScanController({ enabled = true }: { enabled?: boolean }) {
   const dispatch = useDispatch();
   const adapter = useSelector(selectAdapter);
   const paused = useSelector(selectPaused);
-  const shown = useRef(false);
+  const previous = useRef<ScanInputs | null>(null);
 
   useEffect(() => {
-    if (!shown.current) {
-      shown.current = true;
-      if (enabled && adapter === "ON") dispatch(actions.scanEnable());
-      return;
-    }
-    if (!enabled || adapter === "OFF") dispatch(actions.scanDisable());
-    else if (adapter === "ON" && !paused) dispatch(actions.scanEnable());
+    const now: ScanInputs = { enabled, adapter, paused };
+    const wish = scanDecision(previous.current, now);
+    previous.current = now;
+    if (wish) dispatch(wish);
   }, [enabled, adapter, paused, dispatch]);
 
-  useEffect(() => () => dispatch(actions.scanDisable()), [dispatch]);
+  useEffect(() => () => dispatch(scanLeave()), [dispatch]);
   return null;
 }

@@ -1,12 +1,21 @@
-// The screen components that tie what is on screen to the BLE link, acting as the shell's
-// would: `ScanController` on the blind list, `ConnectionKeeper` around one blind's
-// screens, and the Bluetooth watcher that starts the adapter-state feed once the device is
-// ready. Each one compares its inputs before and after every change of the tree. What
-// they dispatch waits in a queue until `flush`, as a screen's effects run after the
-// render, not inside the dispatch that caused it.
-import { actions, DISCONNECT, type Action, type CoreEnv, type Store } from "../../core";
+// The screens that tie what is on screen to the BLE link, shown and removed as the person
+// moves: the blind list applies the screens' scan rule, one blind's screens their
+// connection rule (both from the screens' own pure rules), and the Bluetooth watcher starts
+// the adapter-state feed once the device is ready. Each rule compares its inputs before and
+// after every change of the tree. What they dispatch waits in a queue until `flush`, as a
+// screen's effects run after the render, not inside the dispatch that caused it.
+import type { Action, CoreEnv, Store } from "../../core";
 import { watchAdapterState } from "../../bleutils";
-import { getDeviceView, type RootState } from "../../state";
+import type { RootState } from "../../state";
+import {
+  keeperConnect,
+  keeperDecision,
+  keeperLeave,
+  readKeeperInputs,
+  readScanInputs,
+  scanDecision,
+  scanLeave,
+} from "../../screens/rules";
 
 export type Screen =
   | { kind: "list" }
@@ -18,15 +27,6 @@ interface Mounted {
   /** Called after every change of the tree. */
   changed(state: RootState): void;
   removed(): void;
-}
-
-interface KeeperInputs {
-  connectionState: string;
-  isUpdating: boolean;
-  hasMotorInfo: boolean;
-  hasSynced: boolean;
-  bluetoothState: string | undefined;
-  paused: boolean;
 }
 
 export class Screens {
@@ -90,55 +90,33 @@ export class Screens {
   }
 
   private scanController(initial: RootState): Mounted {
-    let adapter = initial.ble.bluetoothState;
-    let paused = initial.lifecycle.applicationPaused;
-    if (adapter === "ON") this.later(actions.scanEnable());
+    let before = readScanInputs(initial);
+    this.ask(scanDecision(null, before));
     return {
       changed: (state) => {
-        const nextAdapter = state.ble.bluetoothState;
-        const nextPaused = state.lifecycle.applicationPaused;
-        if (nextAdapter === adapter && nextPaused === paused) return;
-        adapter = nextAdapter;
-        paused = nextPaused;
-        if (adapter === "OFF") this.later(actions.scanDisable());
-        else if (adapter === "ON" && !paused) this.later(actions.scanEnable());
+        const after = readScanInputs(state);
+        this.ask(scanDecision(before, after));
+        before = after;
       },
-      removed: () => this.later(actions.scanDisable()),
+      removed: () => this.later(scanLeave()),
     };
   }
 
   private connectionKeeper(deviceUUID: string, initial: RootState): Mounted {
-    const read = (state: RootState): KeeperInputs => {
-      const view = getDeviceView(state, deviceUUID);
-      return {
-        connectionState: view.connectionState ?? "disconnected",
-        isUpdating: view.isUpdating === true,
-        hasMotorInfo: view.motorInfoFetched === true,
-        hasSynced: view.lastSync !== undefined,
-        bluetoothState: state.ble.bluetoothState,
-        paused: state.lifecycle.applicationPaused,
-      };
-    };
-    const connect = (inputs: KeeperInputs) =>
-      this.later(
-        actions.connect(deviceUUID, {
-          needSyncCurrentTime: !inputs.hasSynced,
-          needMotorInfo: !inputs.hasMotorInfo,
-          needSyncSchedules: true,
-        }),
-      );
-    let before = read(initial);
-    if (before.bluetoothState === "ON" && before.connectionState === "disconnected") connect(before);
+    let before = readKeeperInputs(initial, deviceUUID);
+    if (keeperDecision(null, before).connect) this.later(keeperConnect(deviceUUID, before));
     return {
       changed: (state) => {
-        const after = read(state);
-        const was = before;
+        const after = readKeeperInputs(state, deviceUUID);
+        if (keeperDecision(before, after).connect) this.later(keeperConnect(deviceUUID, after));
         before = after;
-        if (was.bluetoothState === "OFF" && after.bluetoothState === "ON") connect(after);
-        else if (was.paused && !after.paused) connect(after);
       },
-      removed: () => this.later(actions.deviceRequest(DISCONNECT, deviceUUID)),
+      removed: () => this.later(keeperLeave(deviceUUID)),
     };
+  }
+
+  private ask(action: Action | null): void {
+    if (action) this.later(action);
   }
 }
 

@@ -1,0 +1,64 @@
+// When a blind's screens connect and disconnect the blind, as one pure rule over the tree:
+// `ConnectionKeeper` applies it after each render, the soak after each change of the tree.
+import { actions, DISCONNECT, type Action, type DeviceUUID } from "../../core";
+import { getDeviceView, type RootState } from "../../state";
+
+/** What the keeper of one blind compares before and after each change. */
+export interface KeeperInputs {
+  /** Not set while the blind has no record. */
+  connectionState: string | undefined;
+  isUpdating: boolean;
+  hasMotorInfo: boolean;
+  hasSynced: boolean;
+  adapter: string | undefined;
+  paused: boolean;
+}
+
+export function readKeeperInputs(state: RootState, deviceUUID: DeviceUUID): KeeperInputs {
+  const view = getDeviceView(state, deviceUUID);
+  return {
+    connectionState: view.connectionState,
+    isUpdating: view.isUpdating === true,
+    hasMotorInfo: view.motorInfoFetched === true,
+    hasSynced: view.lastSync !== undefined,
+    adapter: state.ble.bluetoothState,
+    paused: state.lifecycle.applicationPaused,
+  };
+}
+
+/**
+ * What a change of inputs asks for (`before` is null at the first showing): whether to
+ * connect, and whether to tell the user of a lost connection.
+ */
+export function keeperDecision(
+  before: KeeperInputs | null,
+  after: KeeperInputs,
+): { connect: boolean; lost: boolean } {
+  if (before === null) {
+    return {
+      connect: after.adapter === "ON" && after.connectionState === "disconnected",
+      lost: false,
+    };
+  }
+  const connect =
+    (before.adapter === "OFF" && after.adapter === "ON") || (before.paused && !after.paused);
+  const lost =
+    !before.isUpdating &&
+    before.connectionState === "connected" &&
+    after.connectionState !== "connected";
+  return { connect, lost };
+}
+
+/** The connect request for the blind, asking for what it does not have yet. */
+export function keeperConnect(deviceUUID: DeviceUUID, inputs: KeeperInputs): Action {
+  return actions.connect(deviceUUID, {
+    needSyncCurrentTime: !inputs.hasSynced,
+    needMotorInfo: !inputs.hasMotorInfo,
+    needSyncSchedules: true,
+  });
+}
+
+/** What leaving the blind's screens dispatches. */
+export function keeperLeave(deviceUUID: DeviceUUID): Action {
+  return actions.deviceRequest(DISCONNECT, deviceUUID);
+}
