@@ -30,8 +30,8 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
   },
   {
-    files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/main.tsx"],
+    files: ["src/**/*.{ts,tsx}", "soak/**/*.ts"],
+    ignores: ["src/platform/**", "**/*.test.{ts,tsx}", "src/**/testing/**", "src/main.tsx"],
     rules: {
       "no-restricted-globals": ["error", ...timerGlobals],
       "no-restricted-properties": ["error", ...timeMembers],

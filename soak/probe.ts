@@ -2,9 +2,9 @@
 // through and notes what the soak's checks need and the simulation does not report: which
 // blinds have a link open (connecting or connected), and when a schedule table or a
 // schedule-list request reached a blind.
-import type { BleCentral } from "../../platform";
-import { commandFrame } from "../../protocol";
-import { passThrough } from "../testing";
+import type { BleCentral } from "../src/platform";
+import { commandFrame } from "../src/protocol";
+import { passThrough } from "../src/workflows/testing";
 
 /** First byte of the schedule-table frame. */
 const SCHEDULE_TABLE_HEADER = 0x89;

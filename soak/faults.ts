@@ -3,10 +3,10 @@
 // answer, failing connects, drops, silence, failing notification starts), the blind's
 // reach (moved away, adapter unplugged), the phone's Bluetooth, or the application being
 // sent to the background. Overlapping episodes add up; each one undoes only its own part.
-import { actions, type Store } from "../../core";
-import type { Faults, SimulationControl } from "../../platform/sim";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import type { RootState } from "../../state";
+import { actions, type Store } from "../src/core";
+import type { Faults, SimulationControl } from "../src/platform/sim";
+import type { Clock, TimerHandle } from "../src/platform/clock";
+import type { RootState } from "../src/state";
 import type { Draw } from "./draw";
 
 export type EpisodeKind =

@@ -2,7 +2,7 @@
 // a time, in due order, and between two of them the promise reactions run and the checks
 // look. The virtual clock alone fires every timer due at one moment in a single burst,
 // with no promise reaction in between.
-import type { Clock, TimerHandle, VirtualClock } from "../../platform/clock";
+import type { Clock, TimerHandle, VirtualClock } from "../src/platform/clock";
 
 export interface EventLoop {
   /** The clock to hand to everything that keeps timers (application, simulation, driver). */

@@ -3,10 +3,10 @@
 // person taps the controls, enabled only while the blind is connected: moves, and
 // schedule edits within the four schedules the schedule screens allow. Nothing is done
 // while the application is in the background.
-import { MAX_SCHEDULES } from "../../config";
-import { actions, type Store } from "../../core";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import { getDeviceView, hasLegacyFirmware, type RootState } from "../../state";
+import { MAX_SCHEDULES } from "../src/config";
+import { actions, type Store } from "../src/core";
+import type { Clock, TimerHandle } from "../src/platform/clock";
+import { getDeviceView, hasLegacyFirmware, type RootState } from "../src/state";
 import type { Draw } from "./draw";
 import type { Screens } from "./screens";
 

@@ -1,7 +1,7 @@
 // The workflow tasks of one core as the soak sees them: every task from its start until it
 // settles, indexed by body name, with the blind it was started for when its arguments name
 // one (a `deviceUUID` text, or an action or request that carries one).
-import { observeTasks, type StartedTask, type Task, type TaskKind } from "../../core";
+import { observeTasks, type StartedTask, type Task, type TaskKind } from "../src/core";
 
 export interface TaskEntry {
   readonly task: Task;

@@ -1,9 +1,9 @@
 // The soak's own observers: when they miscount, every check built on them lies.
 import { describe, expect, it } from "vitest";
 import { createMemoryHistory } from "history";
-import { captureLog, createStore, sleep, startChild, waitFor, type Workflow } from "../../core";
-import { createVirtualClock } from "../../platform/clock";
-import { createSimulation } from "../../platform/sim";
+import { captureLog, createStore, sleep, startChild, waitFor, type Workflow } from "../src/core";
+import { createVirtualClock } from "../src/platform/clock";
+import { createSimulation } from "../src/platform/sim";
 import { countingClock } from "./countingClock";
 import { probeCentral, type ProbeObserver } from "./probe";
 import { TaskBook } from "./taskBook";

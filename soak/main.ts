@@ -11,7 +11,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { createRealClock } from "../../platform/clock";
+import { createRealClock } from "../src/platform/clock";
 import { parseSoakArgs, type SoakArgs } from "./args";
 import { runSeed, violationText, type SeedResult } from "./run";
 import { summaryText, totals } from "./summary";

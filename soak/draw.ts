@@ -1,6 +1,6 @@
 // Seeded draws for the soak's driver. Every stream is derived from the run's seed and a
 // name, so adding draws to one stream (the person's, say) leaves the others unchanged.
-import { seededRandom } from "../../platform/clock";
+import { seededRandom } from "../src/platform/clock";
 
 export interface Draw {
   /** A real in [0, 1). */

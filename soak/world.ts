@@ -12,11 +12,11 @@ import {
   type Action,
   type Core,
   type RootWorkflow,
-} from "../../core";
-import { createVirtualClock, type VirtualClock } from "../../platform/clock";
-import { createSimulation, type BlindOptions, type SimulationControl } from "../../platform/sim";
-import { createRootReducer, type RootState } from "../../state";
-import { createTestPlatform, START } from "../testing";
+} from "../src/core";
+import { createVirtualClock, type VirtualClock } from "../src/platform/clock";
+import { createSimulation, type BlindOptions, type SimulationControl } from "../src/platform/sim";
+import { createRootReducer, type RootState } from "../src/state";
+import { createTestPlatform, START } from "../src/workflows/testing";
 import { countingClock, type CountingClock } from "./countingClock";
 import { eventLoop, type EventLoop } from "./eventLoop";
 import { createDraw, type Draw } from "./draw";

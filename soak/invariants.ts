@@ -11,9 +11,9 @@ import {
   SCHEDULES_CHANGED,
   WRITE_SCHEDULES,
   type Action,
-} from "../../core";
-import type { SimulationControl } from "../../platform/sim";
-import type { RootState } from "../../state";
+} from "../src/core";
+import type { SimulationControl } from "../src/platform/sim";
+import type { RootState } from "../src/state";
 import type { CentralProbe, ProbeObserver } from "./probe";
 import type { TaskBook } from "./taskBook";
 

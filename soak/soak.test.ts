@@ -21,12 +21,12 @@ import {
   type CoreEnv,
   type RootWorkflow,
   type Workflow,
-} from "../../core";
-import type { BleCentral } from "../../platform";
-import { scanChannel, sendScheduleTable } from "../../bleutils";
-import { connectionTask } from "../connection";
-import type { RootState } from "../../state";
-import { passThrough } from "../testing";
+} from "../src/core";
+import type { BleCentral } from "../src/platform";
+import { scanChannel, sendScheduleTable } from "../src/bleutils";
+import { connectionTask } from "../src/workflows";
+import type { RootState } from "../src/state";
+import { passThrough } from "../src/workflows/testing";
 import type { Invariant } from "./invariants";
 import { runSeed } from "./run";
 import { soakRoots } from "./world";

@@ -4,9 +4,9 @@
 // the adapter-state feed once the device is ready. Each rule compares its inputs before and
 // after every change of the tree. What they dispatch waits in a queue until `flush`, as a
 // screen's effects run after the render, not inside the dispatch that caused it.
-import type { Action, CoreEnv, Store } from "../../core";
-import { watchAdapterState } from "../../bleutils";
-import type { RootState } from "../../state";
+import type { Action, CoreEnv, Store } from "../src/core";
+import { watchAdapterState } from "../src/bleutils";
+import type { RootState } from "../src/state";
 import {
   keeperConnect,
   keeperDecision,
@@ -15,7 +15,7 @@ import {
   readScanInputs,
   scanDecision,
   scanLeave,
-} from "../../screens/rules";
+} from "../src/screens/rules";
 
 export type Screen =
   | { kind: "list" }

@@ -1,7 +1,7 @@
 // The application's side of the virtual clock. The simulated blinds and the soak's own
 // driver keep timers of their own on the same clock; this view counts only the timers that
 // the application started, so a timer left behind by a workflow shows up as a number.
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock, TimerHandle } from "../src/platform/clock";
 
 export interface CountingClock extends Clock {
   /** Timers the application started that have neither fired nor been cancelled. */

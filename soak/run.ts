@@ -4,8 +4,8 @@
 // screens asked for is dispatched, then the checks look. Every so often the person leaves
 // every blind and the list, new faults are held back, and once things have had time to
 // wind down nothing may be left beyond what the roots hold at rest.
-import { CONNECT, DISCONNECT, SCAN_STARTED, WRITE_SCHEDULES, actions, failureText, type RootWorkflow } from "../../core";
-import { flushPromises } from "../testing";
+import { CONNECT, DISCONNECT, SCAN_STARTED, WRITE_SCHEDULES, actions, failureText, type RootWorkflow } from "../src/core";
+import { flushPromises } from "../src/workflows/testing";
 import { createDraw } from "./draw";
 import { FaultDriver } from "./faults";
 import type { Violation } from "./invariants";
