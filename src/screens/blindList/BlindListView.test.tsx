@@ -12,7 +12,7 @@ import {
   withSettings,
   type RecordFixture,
 } from "../testing/fixtures";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
 import { preloadScreens } from "../routes";
@@ -31,7 +31,7 @@ const KITCHEN: RecordFixture = {
 };
 
 function setup(state: (s: RootState) => RootState) {
-  const store = createTestStore({ state: pipe(withSettings({ showUnclaimed: true }), state) });
+  const store = createScreenStore({ state: pipe(withSettings({ showUnclaimed: true }), state) });
   const harness = renderWithServices(<BlindListView />, { store });
   const row = (name: string) => screen.getByText(name).closest("[role='listitem']") as HTMLElement;
   const types = () => store.dispatched.map((a) => a.type);
@@ -217,7 +217,7 @@ describe("BlindListView empty state and settings", () => {
 describe("BlindListView redraws", () => {
   it("draws nothing again while a scan hears the blinds with what their rows show", () => {
     const clock = createVirtualClock();
-    const store = createTestStore({ clock });
+    const store = createScreenStore({ clock });
     let commits = 0;
     renderWithServices(
       <Profiler id="list" onRender={() => (commits += 1)}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { actions, type Action } from "../../core";
 import { createVirtualClock } from "../../platform/clock";
 import type { StatusReport } from "../../protocol";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import { RESTING_STATUS, withBlinds } from "../testing/fixtures";
 import { rowViews, selectClaimedRows, selectUnclaimedRows } from "./listRows";
 import { getUnclaimedDevices } from "../../state";
@@ -16,7 +16,7 @@ const heard = (id: string, rssi: number, status: StatusReport = RESTING_STATUS):
 
 function scanning(claimed: string[] = []) {
   const clock = createVirtualClock();
-  const store = createTestStore({
+  const store = createScreenStore({
     clock,
     state: withBlinds(
       [],

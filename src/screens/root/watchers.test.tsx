@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { LifecycleEvent } from "../../platform";
 import type { BluetoothState, RootState } from "../../state";
 import { renderWithServices } from "../testing/harness";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import { BLUETOOTH_OFF_TEXT, BluetoothWatcher } from "./BluetoothWatcher";
 import { LifecycleWatcher } from "./LifecycleWatcher";
 import { preloadOverlays } from "../shell";
@@ -18,7 +18,7 @@ describe("LifecycleWatcher", () => {
     { desc: "online at the start", online: true, expected: ["WENT_ONLINE"] },
     { desc: "offline at the start", online: false, expected: [] },
   ])("reports the phone online when first shown: $desc", ({ online, expected }) => {
-    const store = createTestStore();
+    const store = createScreenStore();
     renderWithServices(<LifecycleWatcher />, {
       store,
       prepare: (test) => {
@@ -35,14 +35,14 @@ describe("LifecycleWatcher", () => {
     { event: "online", type: "WENT_ONLINE" },
     { event: "offline", type: "WENT_OFFLINE" },
   ])("turns $event into $type", ({ event, type }) => {
-    const store = createTestStore();
+    const store = createScreenStore();
     const harness = renderWithServices(<LifecycleWatcher />, { store });
     act(() => harness.lifecycle.fire(event));
     expect(store.dispatched.map((a) => a.type)).toEqual([type]);
   });
 
   it("hides the splash screen after DEVICE_READY has been dispatched, and unsubscribes when removed", () => {
-    const store = createTestStore();
+    const store = createScreenStore();
     const harness = renderWithServices(<LifecycleWatcher />, { store });
     const order: string[] = [];
     const dispatch = store.dispatch;
@@ -118,14 +118,14 @@ describe("BluetoothWatcher", () => {
       open: true,
     },
   ])("notice follows the adapter: $desc", ({ start, changes, open }) => {
-    const store = createTestStore({ state: inputs(start) });
+    const store = createScreenStore({ state: inputs(start) });
     renderWithServices(<BluetoothWatcher />, { store });
     for (const change of changes) act(() => store.setState(inputs(change)));
     expect(noticeOpen()).toBe(open);
   });
 
   it("starts the adapter-state feed once, when the device is ready", () => {
-    const store = createTestStore({ state: inputs({ ready: false }) });
+    const store = createScreenStore({ state: inputs({ ready: false }) });
     const harness = renderWithServices(<BluetoothWatcher />, { store });
     expect(harness.adapterWatches).toHaveLength(0);
     act(() => store.setState(inputs({ ready: true })));
@@ -135,7 +135,7 @@ describe("BluetoothWatcher", () => {
   });
 
   it("closes on a tap outside and reopens after the app is resumed with the adapter still off", () => {
-    const store = createTestStore({ state: inputs({ adapter: "ON" }) });
+    const store = createScreenStore({ state: inputs({ adapter: "ON" }) });
     renderWithServices(<BluetoothWatcher />, { store });
     act(() => store.setState(inputs({ adapter: "OFF" })));
     expect(noticeOpen()).toBe(true);

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { actions } from "../../core";
 import { renderWithServices } from "../testing/harness";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import { ConfirmDialog, OptionListDialog } from "./dialogs";
 import { ModalHost } from "./ModalHost";
 import { preloadOverlays } from "./overlays";
@@ -14,7 +14,7 @@ afterEach(cleanup);
 
 function setup() {
   const trace: string[] = [];
-  const store = createTestStore();
+  const store = createScreenStore();
   const originalDispatch = store.dispatch;
   store.dispatch = (action) => {
     trace.push(action.type);

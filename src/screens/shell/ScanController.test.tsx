@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup } from "@testing-library/react";
 import type { BluetoothState, RootState } from "../../state";
 import { renderWithServices } from "../testing/harness";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import { ScanController } from "./ScanController";
 
 afterEach(cleanup);
@@ -60,7 +60,7 @@ describe("ScanController", () => {
       },
     ],
   )("$desc", ({ enabled, start, changes, expected }) => {
-    const store = createTestStore({ state: inputs(start) });
+    const store = createScreenStore({ state: inputs(start) });
     const harness = renderWithServices(<ScanController enabled={enabled} />, { store });
     for (const change of changes) act(() => store.setState(inputs(change)));
     expect(scanTypes(store.dispatched.map((a) => a.type))).toEqual(expected);
@@ -69,7 +69,7 @@ describe("ScanController", () => {
   });
 
   it("switching it off withdraws the wish, switching it on asks again", () => {
-    const store = createTestStore({ state: inputs({ adapter: "ON" }) });
+    const store = createScreenStore({ state: inputs({ adapter: "ON" }) });
     const harness = renderWithServices(<ScanController enabled />, { store });
     harness.rerenderWith(<ScanController enabled={false} />);
     harness.rerenderWith(<ScanController enabled />);

@@ -2,20 +2,14 @@
 // in-memory history that the screens' router follows. Every dispatch from the screens is
 // recorded; a test lays a state fixture over the tree with `setState`.
 import { act, render, type RenderResult } from "@testing-library/react";
-import { createMemoryHistory, type MemoryHistory } from "history";
-import { captureLog, createStore, type Action, type LogLine, type Store } from "../../core";
+import type { MemoryHistory } from "history";
+import type { Action, LogLine, Store } from "../../core";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
-import { createRootReducer, initialState, type RootState } from "../../state";
+import type { RootState } from "../../state";
 import { AppRouter, type RouteScreens } from "../routes";
-import { StoreProvider, ScreenServicesProvider, type ObservableStore } from "../toolkit";
+import { StoreProvider, ScreenServicesProvider } from "../toolkit";
 import { createTestServices, type TestServices } from "./harness";
-
-// Carries a fixture tree through the store's own pipeline (tests only).
-const FIXTURE = "@@test/FIXTURE";
-interface FixtureAction {
-  type: typeof FIXTURE;
-  state: RootState;
-}
+import { createScreenStore } from "./screenStore";
 
 export interface AppHarness extends TestServices, RenderResult {
   store: Store<RootState>;
@@ -42,29 +36,8 @@ export function renderApp(
   } = {},
 ): AppHarness {
   const clock = options.clock ?? createVirtualClock();
-  const reduce = createRootReducer({ clock });
-  const reducer = (state: RootState | undefined, action: Action): RootState =>
-    (action as unknown as FixtureAction).type === FIXTURE
-      ? (action as unknown as FixtureAction).state
-      : reduce(state, action);
-  const history = createMemoryHistory({ initialEntries: [options.path ?? "/"] });
-  const { log, lines } = captureLog();
-  const store = createStore<RootState>({
-    reducer,
-    initialState: options.state ? options.state(initialState) : initialState,
-    history,
-    clock,
-    log,
-  });
-  const dispatched: Action[] = [];
-  const screenStore: ObservableStore = {
-    getState: () => store.getState(),
-    subscribe: (listener) => store.subscribe(listener),
-    dispatch(action) {
-      dispatched.push(action);
-      store.dispatch(action);
-    },
-  };
+  const screenStore = createScreenStore({ ...options, clock });
+  const { core: store, history, dispatched } = screenStore;
   const services = createTestServices(clock);
   const result = render(
     <StoreProvider store={screenStore}>
@@ -81,9 +54,8 @@ export function renderApp(
     history,
     dispatched,
     types: () => dispatched.map((a) => a.type),
-    coreLog: lines,
-    setState: (change) =>
-      feed({ type: FIXTURE, state: change(store.getState()) } as unknown as Action),
+    coreLog: screenStore.coreLog,
+    setState: (change) => act(() => screenStore.setState(change)),
     feed,
     navigate: (path) => act(() => history.push(path)),
     back: () => act(() => history.back()),

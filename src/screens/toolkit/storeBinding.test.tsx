@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { actions } from "../../core";
 import { createVirtualClock } from "../../platform/clock";
 import type { RootState } from "../../state";
-import { createTestStore } from "../testing/testStore";
+import { createScreenStore } from "../testing/screenStore";
 import { batchedByFrame } from "./frameBatching";
 import { StoreProvider, useDispatch, useSelector } from "./storeBinding";
 import { shallowEqual } from "./shallowEqual";
@@ -20,7 +20,7 @@ const withOnline =
 
 describe("useSelector", () => {
   it("redraws a reader only when what it reads changed", () => {
-    const store = createTestStore();
+    const store = createScreenStore();
     const renders: string[] = [];
     function ModalReader() {
       const modal = useSelector((s: RootState) => s.ui.modal);
@@ -38,7 +38,7 @@ describe("useSelector", () => {
   });
 
   it("keeps the previous result when a selector rebuilds an equal view, without looping", () => {
-    const store = createTestStore();
+    const store = createScreenStore();
     // A parameterised selector with one shared cache, asked for two keys in turn, rebuilds
     // its view on every call.
     const viewOf = (s: RootState, key: string) => ({ key, modal: s.ui.modal });
@@ -61,7 +61,7 @@ describe("useSelector", () => {
   });
 
   it("useDispatch reaches the store, and removing the reader unsubscribes", () => {
-    const store = createTestStore();
+    const store = createScreenStore();
     function Opener() {
       const dispatch = useDispatch();
       const modal = useSelector((s: RootState) => s.ui.modal);
@@ -101,7 +101,7 @@ describe("change notices coalesced to display frames", () => {
   const FRAME_MS = 16;
   function framed() {
     const clock = createVirtualClock();
-    const store = createTestStore();
+    const store = createScreenStore();
     const frames = (callback: () => void) => clock.setTimer(FRAME_MS, callback);
     return { clock, store, frames };
   }
