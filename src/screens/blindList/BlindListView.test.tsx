@@ -15,7 +15,7 @@ import {
 import { createScreenStore } from "../testing/screenStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
-import { preloadScreens } from "../routes";
+import { preloadScreens } from "../router";
 
 // The parts loaded on demand, loaded before the tests, so that each draws at once.
 beforeAll(preloadScreens);

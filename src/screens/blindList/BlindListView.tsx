@@ -5,6 +5,7 @@ import { useCallback, useState } from "react";
 import { actions } from "../../core";
 import { BLIND_OPTIONS_MODAL } from "../../config";
 import type { RootState } from "../../state";
+import { blindPath, claimPath } from "../routes";
 import { OptionListDialog, ScanController, ScreenFrame } from "../shell";
 import { lazyComponent, useDispatch, useSelector } from "../toolkit";
 import { CloseIcon, DeleteIcon } from "../widgets";
@@ -31,11 +32,8 @@ export function BlindListView() {
   const [selectedBlind, setSelectedBlind] = useState<string | null>(null);
 
   // Stable handlers, so that the lists and their memoised rows skip redrawing with the screen.
-  const open = useCallback((id: string) => dispatch(actions.navigate(`/blinds/${id}`)), [dispatch]);
-  const claim = useCallback(
-    (id: string) => dispatch(actions.navigate(`/blinds/${id}/claim`)),
-    [dispatch],
-  );
+  const open = useCallback((id: string) => dispatch(actions.navigate(blindPath(id))), [dispatch]);
+  const claim = useCallback((id: string) => dispatch(actions.navigate(claimPath(id))), [dispatch]);
   const showOptions = useCallback(
     (id: string) => {
       setSelectedBlind(id);

@@ -10,6 +10,7 @@ import Switch from "@mui/material/Switch";
 import { actions } from "../../core";
 import { APP_VERSION, HELP_URL } from "../../config";
 import type { RootState } from "../../state";
+import { privacyPath, updateWarningPath } from "../routes";
 import { useDispatch, useSelector, useScreenServices } from "../toolkit";
 import { CloudDownloadIcon, HelpIcon, InfoIcon } from "../widgets";
 
@@ -18,8 +19,6 @@ export const UPDATE_BLINDS_LABEL = "Update blinds";
 export const HELP_LABEL = "Help";
 export const TERMS_LABEL = "Terms of service";
 export const BUILD_NUMBER_PREFIX = "Build number: ";
-export const UPDATE_WARNING_PATH = "/warning-update/";
-export const PRIVACY_PATH = "/privacy/";
 
 const selectShowUnclaimed = (state: RootState) => state.account.showUnclaimed;
 const selectCanUpdate = (state: RootState) =>
@@ -45,7 +44,7 @@ export function SettingsMenu() {
       <Divider />
       <ListItemButton
         disabled={!canUpdate}
-        onClick={() => dispatch(actions.navigate(UPDATE_WARNING_PATH))}
+        onClick={() => dispatch(actions.navigate(updateWarningPath()))}
       >
         <ListItemIcon>
           <CloudDownloadIcon />
@@ -59,7 +58,7 @@ export function SettingsMenu() {
         </ListItemIcon>
         <ListItemText primary={HELP_LABEL} />
       </ListItemButton>
-      <ListItemButton onClick={() => dispatch(actions.navigate(PRIVACY_PATH))}>
+      <ListItemButton onClick={() => dispatch(actions.navigate(privacyPath()))}>
         <ListItemIcon>
           <InfoIcon />
         </ListItemIcon>

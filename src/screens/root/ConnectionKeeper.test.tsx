@@ -5,7 +5,7 @@ import { actions, CONNECT, DISCONNECT, type Action } from "../../core";
 import type { BluetoothState, ConnectionState, RootState } from "../../state";
 import { renderApp } from "../testing/appHarness";
 import { withBlinds } from "../testing/fixtures";
-import { preloadScreens } from "../routes";
+import { preloadScreens } from "../router";
 import { DISCONNECTED_TEXT } from "./ConnectionKeeper";
 
 // The screens loaded on demand, loaded before the tests, so that each draws at once.

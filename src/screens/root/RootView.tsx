@@ -4,6 +4,7 @@
 // with a way back to the list.
 import { Outlet, useLocation } from "react-router";
 import { actions } from "../../core";
+import { listPath } from "../routes";
 import { ScreenErrorBoundary } from "../shell";
 import { APP_LOCALE, ThemeRoot, useDispatch, useScreenServices, ZEL_THEME_NAME } from "../toolkit";
 import { BluetoothWatcher } from "./BluetoothWatcher";
@@ -25,7 +26,7 @@ export function RootView() {
         <ScreenErrorBoundary
           log={log}
           resetKey={pathname}
-          onBackToList={() => dispatch(actions.replace("/"))}
+          onBackToList={() => dispatch(actions.replace(listPath()))}
         >
           {blocked ? null : <Outlet />}
         </ScreenErrorBoundary>

@@ -5,20 +5,14 @@ import { useLayoutEffect } from "react";
 import { useLocation } from "react-router";
 import { actions } from "../../core";
 import { isAppOutOfDate } from "../../state";
+import { routePath, ROUTES, updateAppPath } from "../routes";
 import { useDispatch, useSelector } from "../toolkit";
-
-export const UPDATE_APP_PATH = "/update-app";
-
-/** The path without its one trailing slash ("/updates/" and "/updates" are one route). */
-export function routePath(pathname: string): string {
-  return pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname;
-}
 
 /** True while the current screen must give way to "/update-app". */
 export function useVersionBlock(): boolean {
   const { pathname } = useLocation();
   const outOfDate = useSelector(isAppOutOfDate);
-  return outOfDate && routePath(pathname) !== UPDATE_APP_PATH;
+  return outOfDate && routePath(pathname) !== ROUTES.updateApp;
 }
 
 export function VersionGate() {
@@ -27,7 +21,7 @@ export function VersionGate() {
   const { key } = useLocation();
   // Before paint, so the screen being left is never shown to an out-of-date application.
   useLayoutEffect(() => {
-    if (blocked) dispatch(actions.replace(UPDATE_APP_PATH));
+    if (blocked) dispatch(actions.replace(updateAppPath()));
   }, [blocked, key, dispatch]);
   return null;
 }

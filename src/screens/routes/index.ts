@@ -1,5 +1,22 @@
-export { AppRouter, AppRoutes } from "./AppRoutes";
-export { BlindRouteHooks, BlindScreens, CONTROL_TAB, ToControlTab } from "./BlindRoutes";
-export { HistoryRouter } from "./HistoryRouter";
-export { BACK_TEXT, PLACEHOLDER_TEXT, PlaceholderScreen } from "./Placeholder";
-export { DEFAULT_SCREENS, preloadScreens, type RouteScreens } from "./screens";
+// The route table and its address builders: pure, so that every screen (and the router
+// that draws the table) can import them.
+export {
+  blindPath,
+  claimPath,
+  CONTROL_TAB,
+  controlPath,
+  isBlindChild,
+  listPath,
+  privacyPath,
+  routePath,
+  ROUTES,
+  scheduleAddPath,
+  schedulePath,
+  schedulesPath,
+  tabPath,
+  updateAppPath,
+  updatesPath,
+  updateWarningPath,
+  type RouteName,
+  type RouteParams,
+} from "./table";

@@ -6,7 +6,7 @@ import type { MemoryHistory } from "history";
 import type { Action, LogLine, Store } from "../../core";
 import { createVirtualClock, type VirtualClock } from "../../platform/clock";
 import type { RootState } from "../../state";
-import { AppRouter, type RouteScreens } from "../routes";
+import { AppRouter, type RouteScreens } from "../router";
 import { StoreProvider, ScreenServicesProvider } from "../toolkit";
 import { createTestServices, type TestServices } from "./harness";
 import { createScreenStore } from "./screenStore";

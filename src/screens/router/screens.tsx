@@ -3,23 +3,19 @@
 // of the start-up bundle: every other screen is a `lazyComponent` loaded on demand (and
 // preloaded once the list is up, see `preloadScreens`).
 import type { ComponentType } from "react";
-import type { DeviceUUID } from "../../core";
 import { BlindListView, preloadSettingsMenu } from "../blindList";
 import { preloadOverlays } from "../shell";
+import type { RouteName, RouteParams } from "../routes";
 import { lazyComponent } from "../toolkit";
 
-export interface RouteScreens {
-  list: ComponentType;
-  updateApp: ComponentType;
-  privacy: ComponentType;
-  updateWarning: ComponentType;
-  updates: ComponentType;
-  claim: ComponentType<{ deviceUUID: DeviceUUID }>;
-  /** `tab` is "control" or the schedules tab's word. */
-  details: ComponentType<{ deviceUUID: DeviceUUID; tab: string }>;
-  /** Without `scheduleUUID` the editor adds a schedule. */
-  scheduleEdit: ComponentType<{ deviceUUID: DeviceUUID; scheduleUUID?: string }>;
-}
+/** The screen of each route of the table but the blind's own (its keeper is fixed). */
+export type ScreenRoute = Exclude<RouteName, "blind">;
+
+/**
+ * The screen behind each route, handed the route's parameters: `tab` of `details` is
+ * "control" or the schedules tab's word; the schedule editor adds without `scheduleUUID`.
+ */
+export type RouteScreens = { [R in ScreenRoute]: ComponentType<RouteParams<R>> };
 
 const placeholders = () => import("./placeholderScreens");
 
@@ -30,6 +26,7 @@ const LAZY_SCREENS = {
   updates: lazyComponent(() => placeholders().then((m) => m.UpdatesPlaceholder)),
   claim: lazyComponent(() => placeholders().then((m) => m.ClaimPlaceholder)),
   details: lazyComponent(() => placeholders().then((m) => m.DetailsPlaceholder)),
+  scheduleAdd: lazyComponent(() => placeholders().then((m) => m.ScheduleAddPlaceholder)),
   scheduleEdit: lazyComponent(() => placeholders().then((m) => m.ScheduleEditPlaceholder)),
 };
 

@@ -5,7 +5,15 @@ import { BLIND_ROUTE_CHANGED, MIN_VERSION_FETCH, type Action } from "../../core"
 import type { RootState } from "../../state";
 import { renderApp } from "../testing/appHarness";
 import { withBlinds } from "../testing/fixtures";
-import { DEFAULT_SCREENS, preloadScreens, type RouteScreens } from "./screens";
+import {
+  blindPath,
+  claimPath,
+  controlPath,
+  scheduleAddPath,
+  schedulePath,
+  schedulesPath,
+} from "../routes";
+import { DEFAULT_SCREENS, preloadScreens, type RouteScreens, type ScreenRoute } from "./screens";
 
 // The screens loaded on demand, loaded before the tests, so that each draws at once.
 beforeAll(preloadScreens);
@@ -118,6 +126,60 @@ describe("route table", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Back" }).at(-1)!);
     expect(app.pathname()).toBe("/");
     expect(app.types()).toContain("NAVIGATE_BACK");
+  });
+});
+
+describe("addresses from the builders", () => {
+  // Every screen of the table as a probe that shows which route it is and what it was handed.
+  const probes = (seen: string[]): RouteScreens => {
+    const probe = (name: ScreenRoute) =>
+      function Probe(params: Record<string, string>) {
+        seen.push(`${name} ${JSON.stringify(params)}`);
+        return <h1>{name}</h1>;
+      };
+    const names = Object.keys(DEFAULT_SCREENS) as ScreenRoute[];
+    return Object.fromEntries(names.map((name) => [name, probe(name)])) as unknown as RouteScreens;
+  };
+  const odd = "a/b c%d:é";
+
+  it.each([
+    {
+      desc: "a blind",
+      path: blindPath(odd),
+      route: "details",
+      params: { deviceUUID: odd, tab: "control" },
+    },
+    { desc: "claim", path: claimPath(odd), route: "claim", params: { deviceUUID: odd } },
+    {
+      desc: "control",
+      path: controlPath(odd),
+      route: "details",
+      params: { deviceUUID: odd, tab: "control" },
+    },
+    {
+      desc: "schedules",
+      path: schedulesPath(odd),
+      route: "details",
+      params: { deviceUUID: odd, tab: "schedules" },
+    },
+    {
+      desc: "adding a schedule",
+      path: scheduleAddPath(odd),
+      route: "scheduleAdd",
+      params: { deviceUUID: odd },
+    },
+    {
+      desc: "editing a schedule",
+      path: schedulePath(odd, "0111110-450-0"),
+      route: "scheduleEdit",
+      params: { deviceUUID: odd, scheduleUUID: "0111110-450-0" },
+    },
+  ])("$desc: reaches its screen with the identifiers as given", ({ path, route, params }) => {
+    const seen: string[] = [];
+    const app = renderApp({ screens: probes(seen) });
+    app.navigate(path);
+    expect(heading()).toBe(route);
+    expect(seen.at(-1)).toBe(`${route} ${JSON.stringify(params)}`);
   });
 });
 

@@ -4,10 +4,9 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Outlet, useLocation, useParams } from "react-router";
 import { actions, type DeviceUUID } from "../../core";
-import { ConnectionKeeper, routePath } from "../root";
+import { ConnectionKeeper } from "../root";
+import { controlPath } from "../routes";
 import { useDispatch } from "../toolkit";
-
-export const CONTROL_TAB = "control";
 
 /**
  * One keeper per blind: moving between the screens of one blind keeps it, moving straight to
@@ -25,10 +24,11 @@ export function BlindScreens() {
 /** "/blinds/(:deviceUUID)" itself: replaced by its control tab, so going back skips it. */
 export function ToControlTab() {
   const dispatch = useDispatch();
-  const { pathname, key } = useLocation();
+  const { deviceUUID = "" } = useParams();
+  const { key } = useLocation();
   useLayoutEffect(() => {
-    dispatch(actions.replace(`${routePath(pathname)}/${CONTROL_TAB}`));
-  }, [pathname, key, dispatch]);
+    dispatch(actions.replace(controlPath(deviceUUID)));
+  }, [deviceUUID, key, dispatch]);
   return null;
 }
 

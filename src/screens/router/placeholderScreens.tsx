@@ -22,6 +22,9 @@ export const ClaimPlaceholder: RouteScreens["claim"] = () => (
 export const DetailsPlaceholder: RouteScreens["details"] = ({ tab }) => (
   <PlaceholderScreen title={tab === SCHEDULES_TAB ? "Schedules" : "Control"} />
 );
-export const ScheduleEditPlaceholder: RouteScreens["scheduleEdit"] = ({ scheduleUUID }) => (
-  <PlaceholderScreen title={scheduleUUID === undefined ? "Add schedule" : "Edit schedule"} />
+export const ScheduleAddPlaceholder: RouteScreens["scheduleAdd"] = () => (
+  <PlaceholderScreen title="Add schedule" />
+);
+export const ScheduleEditPlaceholder: RouteScreens["scheduleEdit"] = () => (
+  <PlaceholderScreen title="Edit schedule" />
 );

@@ -1,0 +1,7 @@
+// The router: draws the route table with the screen behind each route, over the store's
+// history.
+export { AppRouter, AppRoutes } from "./AppRoutes";
+export { BlindRouteHooks, BlindScreens, ToControlTab } from "./BlindRoutes";
+export { HistoryRouter } from "./HistoryRouter";
+export { BACK_TEXT, PLACEHOLDER_TEXT, PlaceholderScreen } from "./Placeholder";
+export { DEFAULT_SCREENS, preloadScreens, type RouteScreens, type ScreenRoute } from "./screens";
