@@ -21,7 +21,7 @@ import { createWorkflowHarness, label, passThrough, type WorkflowHarness } from 
 
 const WINDOW = SCAN_WINDOW_LENGTH;
 const CYCLE = SCAN_WINDOW_LENGTH + SCAN_PAUSE_LENGTH;
-const SCAN_EVENTS = [SCAN_STARTED, SCAN_ENDED, SCAN_CANCELLED, SCAN_FAILED];
+const SCAN_EVENTS: string[] = [SCAN_STARTED, SCAN_ENDED, SCAN_CANCELLED, SCAN_FAILED];
 const A = "blind-A";
 
 function harness(

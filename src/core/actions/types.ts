@@ -1,211 +1,17 @@
 // Every action type of the application, each a distinct text. A request family is an
 // object of its phase types; only the phases that the family uses exist on it. Plain
 // actions are single constants. The texts themselves carry no meaning beyond identity.
+// The declarations themselves are in `families.ts`, `plain.ts` and `navigation.ts`.
+import * as families from "./families";
+import type { DeviceOnlyType } from "./catalogue";
+import { device, specOf } from "./declare";
+import { PLAIN_ACTIONS } from "./plain";
 
-// Blind commands: REQUESTED asks the command execution to write the family's frame; SENT
-// or FAILED reports the write.
-export const OPEN = { REQUESTED: "OPEN_REQUESTED", SENT: "OPEN_SENT", FAILED: "OPEN_FAILED" } as const;
-export const CLOSE = { REQUESTED: "CLOSE_REQUESTED", SENT: "CLOSE_SENT", FAILED: "CLOSE_FAILED" } as const;
-export const STOP = { REQUESTED: "STOP_REQUESTED", SENT: "STOP_SENT", FAILED: "STOP_FAILED" } as const;
-export const STEP_UP = { REQUESTED: "STEP_UP_REQUESTED", SENT: "STEP_UP_SENT", FAILED: "STEP_UP_FAILED" } as const;
-export const STEP_DOWN = {
-  REQUESTED: "STEP_DOWN_REQUESTED",
-  SENT: "STEP_DOWN_SENT",
-  FAILED: "STEP_DOWN_FAILED",
-} as const;
-export const JOG = { REQUESTED: "JOG_REQUESTED", SENT: "JOG_SENT", FAILED: "JOG_FAILED" } as const;
-export const PING = { REQUESTED: "PING_REQUESTED", SENT: "PING_SENT", FAILED: "PING_FAILED" } as const;
-export const SET_UPPER_LIMIT = {
-  REQUESTED: "SET_UPPER_LIMIT_REQUESTED",
-  SENT: "SET_UPPER_LIMIT_SENT",
-  FAILED: "SET_UPPER_LIMIT_FAILED",
-} as const;
-export const SET_LOWER_LIMIT = {
-  REQUESTED: "SET_LOWER_LIMIT_REQUESTED",
-  SENT: "SET_LOWER_LIMIT_SENT",
-  FAILED: "SET_LOWER_LIMIT_FAILED",
-} as const;
-export const COARSE_UP = {
-  REQUESTED: "COARSE_UP_REQUESTED",
-  SENT: "COARSE_UP_SENT",
-  FAILED: "COARSE_UP_FAILED",
-} as const;
-export const COARSE_DOWN = {
-  REQUESTED: "COARSE_DOWN_REQUESTED",
-  SENT: "COARSE_DOWN_SENT",
-  FAILED: "COARSE_DOWN_FAILED",
-} as const;
-export const FINE_UP = { REQUESTED: "FINE_UP_REQUESTED", SENT: "FINE_UP_SENT", FAILED: "FINE_UP_FAILED" } as const;
-export const FINE_DOWN = {
-  REQUESTED: "FINE_DOWN_REQUESTED",
-  SENT: "FINE_DOWN_SENT",
-  FAILED: "FINE_DOWN_FAILED",
-} as const;
-export const REVERSE = { REQUESTED: "REVERSE_REQUESTED", SENT: "REVERSE_SENT", FAILED: "REVERSE_FAILED" } as const;
-export const CLAIM_FINISH = {
-  REQUESTED: "CLAIM_FINISH_REQUESTED",
-  SENT: "CLAIM_FINISH_SENT",
-  FAILED: "CLAIM_FINISH_FAILED",
-} as const;
-export const STATUS_REQUEST = {
-  REQUESTED: "STATUS_REQUEST_REQUESTED",
-  SENT: "STATUS_REQUEST_SENT",
-  FAILED: "STATUS_REQUEST_FAILED",
-} as const;
-// Blind commands whose answer arrives later as a notification (RECEIVED).
-export const MOTOR_INFO = {
-  REQUESTED: "MOTOR_INFO_REQUESTED",
-  SENT: "MOTOR_INFO_SENT",
-  FAILED: "MOTOR_INFO_FAILED",
-  RECEIVED: "MOTOR_INFO_RECEIVED",
-} as const;
-export const MAC_ADDRESS = {
-  REQUESTED: "MAC_ADDRESS_REQUESTED",
-  SENT: "MAC_ADDRESS_SENT",
-  FAILED: "MAC_ADDRESS_FAILED",
-  RECEIVED: "MAC_ADDRESS_RECEIVED",
-} as const;
-export const FIRMWARE_VERSION = {
-  REQUESTED: "FIRMWARE_VERSION_REQUESTED",
-  SENT: "FIRMWARE_VERSION_SENT",
-  FAILED: "FIRMWARE_VERSION_FAILED",
-  RECEIVED: "FIRMWARE_VERSION_RECEIVED",
-} as const;
-export const SCHEDULE_LIST = {
-  REQUESTED: "SCHEDULE_LIST_REQUESTED",
-  SENT: "SCHEDULE_LIST_SENT",
-  FAILED: "SCHEDULE_LIST_FAILED",
-  RECEIVED: "SCHEDULE_LIST_RECEIVED",
-} as const;
+export * from "./families";
+export { NAVIGATION } from "./navigation";
+export { PLAIN_ACTIONS };
 
-// Other request families.
-export const CONNECT = {
-  REQUESTED: "CONNECT_REQUESTED",
-  SENT: "CONNECT_SENT",
-  COMPLETED: "CONNECT_COMPLETED",
-  FAILED: "CONNECT_FAILED",
-} as const;
-export const DISCONNECT = {
-  REQUESTED: "DISCONNECT_REQUESTED",
-  SENT: "DISCONNECT_SENT",
-  COMPLETED: "DISCONNECT_COMPLETED",
-} as const;
-export const GO_TO_POSITION = {
-  REQUESTED: "GO_TO_POSITION_REQUESTED",
-  SENT: "GO_TO_POSITION_SENT",
-  FAILED: "GO_TO_POSITION_FAILED",
-} as const;
-export const STATUS = { RECEIVED: "STATUS_RECEIVED" } as const;
-export const RSSI = { REQUESTED: "RSSI_REQUESTED", RECEIVED: "RSSI_RECEIVED", FAILED: "RSSI_FAILED" } as const;
-export const SYNC_TIME = {
-  REQUESTED: "SYNC_TIME_REQUESTED",
-  SENT: "SYNC_TIME_SENT",
-  FAILED: "SYNC_TIME_FAILED",
-} as const;
-export const WRITE_SCHEDULES = {
-  REQUESTED: "WRITE_SCHEDULES_REQUESTED",
-  SENT: "WRITE_SCHEDULES_SENT",
-  FAILED: "WRITE_SCHEDULES_FAILED",
-  COMPLETED: "WRITE_SCHEDULES_COMPLETED",
-} as const;
-export const FIRMWARE_UPDATE = {
-  REQUESTED: "FIRMWARE_UPDATE_REQUESTED",
-  SENT: "FIRMWARE_UPDATE_SENT",
-  RECEIVED: "FIRMWARE_UPDATE_RECEIVED",
-  COMPLETED: "FIRMWARE_UPDATE_COMPLETED",
-  FAILED: "FIRMWARE_UPDATE_FAILED",
-  CANCELLED: "FIRMWARE_UPDATE_CANCELLED",
-} as const;
-export const MANIFEST_FETCH = {
-  REQUESTED: "MANIFEST_FETCH_REQUESTED",
-  SENT: "MANIFEST_FETCH_SENT",
-  COMPLETED: "MANIFEST_FETCH_COMPLETED",
-  FAILED: "MANIFEST_FETCH_FAILED",
-} as const;
-export const MIN_VERSION_FETCH = {
-  REQUESTED: "MIN_VERSION_FETCH_REQUESTED",
-  SENT: "MIN_VERSION_FETCH_SENT",
-  COMPLETED: "MIN_VERSION_FETCH_COMPLETED",
-  FAILED: "MIN_VERSION_FETCH_FAILED",
-} as const;
-
-// Plain actions: scanning.
-export const SCAN_ENABLE = "SCAN_ENABLE";
-export const SCAN_DISABLE = "SCAN_DISABLE";
-export const SCAN_STOP = "SCAN_STOP";
-export const SCAN_STARTED = "SCAN_STARTED";
-export const SCAN_ENDED = "SCAN_ENDED";
-export const SCAN_CANCELLED = "SCAN_CANCELLED";
-export const SCAN_FAILED = "SCAN_FAILED";
-export const DEVICE_DISCOVERED = "DEVICE_DISCOVERED";
-export const DEVICE_NAMED = "DEVICE_NAMED";
-export const BLUETOOTH_STATE = "BLUETOOTH_STATE";
-// Plain actions: the platform's life cycle.
-export const APP_PAUSED = "APP_PAUSED";
-export const APP_RESUMED = "APP_RESUMED";
-export const DEVICE_READY = "DEVICE_READY";
-export const WENT_ONLINE = "WENT_ONLINE";
-export const WENT_OFFLINE = "WENT_OFFLINE";
-// Plain actions: the account.
-export const CLAIM = "CLAIM";
-export const RENAME = "RENAME";
-export const UNCLAIM = "UNCLAIM";
-export const SET_FAVORITE_POSITION = "SET_FAVORITE_POSITION";
-export const TOGGLE_SHOW_UNCLAIMED = "TOGGLE_SHOW_UNCLAIMED";
-export const SCHEDULE_ADD = "SCHEDULE_ADD";
-export const SCHEDULE_EDIT = "SCHEDULE_EDIT";
-export const SCHEDULE_REMOVE = "SCHEDULE_REMOVE";
-export const SCHEDULES_CHANGED = "SCHEDULES_CHANGED";
-export const ACCOUNT_LOADED = "ACCOUNT_LOADED";
-export const POSITION_REFRESH = "POSITION_REFRESH";
-// Interface actions.
-export const MODAL_OPEN = "MODAL_OPEN";
-export const MODAL_CLOSE = "MODAL_CLOSE";
-export const ACTION_STATUS = "ACTION_STATUS";
-/** Entering or leaving a blind's screens: an action of its own whose only effect is the device record. */
-export const BLIND_ROUTE_CHANGED = "BLIND_ROUTE_CHANGED";
-/** The router's location report; the application dispatches none, the routing slice keeps it. */
-export const LOCATION_CHANGE = "LOCATION_CHANGE";
-
-/** Navigation requests, consumed by the store's router stage; no reducer or workflow sees them. */
-export const NAVIGATION = { PUSH: "NAVIGATE_PUSH", REPLACE: "NAVIGATE_REPLACE", BACK: "NAVIGATE_BACK" } as const;
-
-/** Every request family, by name, for tables and distinctness checks. */
-export const REQUEST_FAMILIES = {
-  OPEN,
-  CLOSE,
-  STOP,
-  STEP_UP,
-  STEP_DOWN,
-  JOG,
-  PING,
-  SET_UPPER_LIMIT,
-  SET_LOWER_LIMIT,
-  COARSE_UP,
-  COARSE_DOWN,
-  FINE_UP,
-  FINE_DOWN,
-  REVERSE,
-  CLAIM_FINISH,
-  STATUS_REQUEST,
-  MOTOR_INFO,
-  MAC_ADDRESS,
-  FIRMWARE_VERSION,
-  SCHEDULE_LIST,
-  CONNECT,
-  DISCONNECT,
-  GO_TO_POSITION,
-  STATUS,
-  RSSI,
-  SYNC_TIME,
-  WRITE_SCHEDULES,
-  FIRMWARE_UPDATE,
-  MANIFEST_FETCH,
-  MIN_VERSION_FETCH,
-} as const;
-
-/** Every plain action type, by name. */
-export const PLAIN_ACTIONS = {
+export const {
   SCAN_ENABLE,
   SCAN_DISABLE,
   SCAN_STOP,
@@ -237,26 +43,19 @@ export const PLAIN_ACTIONS = {
   ACTION_STATUS,
   BLIND_ROUTE_CHANGED,
   LOCATION_CHANGE,
-} as const;
+} = PLAIN_ACTIONS;
 
+/** Every request family, by name, for tables and distinctness checks. */
+export const REQUEST_FAMILIES: Readonly<typeof families> = { ...families };
+
+type Families = (typeof families)[keyof typeof families];
 /** Blind command families whose REQUESTED, SENT and FAILED carry only `deviceUUID`. */
-export const SIMPLE_COMMAND_FAMILIES = [
-  STEP_UP,
-  STEP_DOWN,
-  JOG,
-  PING,
-  SET_UPPER_LIMIT,
-  SET_LOWER_LIMIT,
-  COARSE_UP,
-  COARSE_DOWN,
-  FINE_UP,
-  FINE_DOWN,
-  REVERSE,
-  CLAIM_FINISH,
-  STATUS_REQUEST,
-  MOTOR_INFO,
-  MAC_ADDRESS,
-  FIRMWARE_VERSION,
-  SCHEDULE_LIST,
-] as const;
-export type SimpleCommandFamily = (typeof SIMPLE_COMMAND_FAMILIES)[number];
+export type SimpleCommandFamily = Extract<
+  Families,
+  { REQUESTED: DeviceOnlyType; SENT: DeviceOnlyType; FAILED: DeviceOnlyType }
+>;
+/** Those families, in their order of declaration. */
+export const SIMPLE_COMMAND_FAMILIES: readonly SimpleCommandFamily[] = Object.values(families).filter(
+  (declared): declared is SimpleCommandFamily =>
+    (["REQUESTED", "SENT", "FAILED"] as const).every((phase) => specOf(declared, phase) === device),
+);
