@@ -32,10 +32,16 @@ export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
 export type DeviceAction = Extract<Action, { deviceUUID: DeviceUUID }>;
 
 type Device = { deviceUUID: DeviceUUID };
-type Same<A, B> = (<X>() => X extends A ? 1 : 2) extends <X>() => X extends B ? 1 : 2 ? true : false;
+type Same<A, B> =
+  (<X>() => X extends A ? 1 : 2) extends <X>() => X extends B ? 1 : 2 ? true : false;
 type DeviceOnlyOf<G> = G extends unknown
   ? {
-      [K in keyof SpecsOf<G> & keyof G & string]: Same<PayloadOf<SpecsOf<G>[K]>, Device> extends true ? G[K] : never;
+      [K in keyof SpecsOf<G> & keyof G & string]: Same<
+        PayloadOf<SpecsOf<G>[K]>,
+        Device
+      > extends true
+        ? G[K]
+        : never;
     }[keyof SpecsOf<G> & keyof G & string]
   : never;
 /** The types that carry the blind's identifier and nothing else. */

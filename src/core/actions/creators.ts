@@ -9,7 +9,8 @@ import { PLAIN_ACTIONS } from "./plain";
 import type { SimpleCommandFamily } from "./types";
 
 /** Families whose REQUESTED carries only `deviceUUID`. */
-export type DeviceRequestFamily = SimpleCommandFamily | typeof families.RSSI | typeof families.DISCONNECT;
+export type DeviceRequestFamily =
+  SimpleCommandFamily | typeof families.RSSI | typeof families.DISCONNECT;
 type FetchFamily = typeof families.MANIFEST_FETCH | typeof families.MIN_VERSION_FETCH;
 
 // A generic creator cannot be checked against the union member it builds; the constraint
@@ -23,7 +24,10 @@ export const actions = {
 
   // Requests to a blind.
   /** REQUESTED of a family that carries only the blind (the simple commands, `RSSI`, `DISCONNECT`). */
-  deviceRequest<F extends DeviceRequestFamily>(family: F, deviceUUID: DeviceUUID): ActionOf<F["REQUESTED"]> {
+  deviceRequest<F extends DeviceRequestFamily>(
+    family: F,
+    deviceUUID: DeviceUUID,
+  ): ActionOf<F["REQUESTED"]> {
     return deviceOnly<F["REQUESTED"]>(family.REQUESTED, deviceUUID);
   },
   /** SENT of a family whose SENT carries only the blind. */
@@ -31,7 +35,10 @@ export const actions = {
     return deviceOnly<F["SENT"]>(family.SENT, deviceUUID);
   },
   /** FAILED of a family whose FAILED carries only the blind. */
-  failed<F extends { FAILED: DeviceOnlyType }>(family: F, deviceUUID: DeviceUUID): ActionOf<F["FAILED"]> {
+  failed<F extends { FAILED: DeviceOnlyType }>(
+    family: F,
+    deviceUUID: DeviceUUID,
+  ): ActionOf<F["FAILED"]> {
     return deviceOnly<F["FAILED"]>(family.FAILED, deviceUUID);
   },
   /** Any action that carries only the blind, by its type. */

@@ -5,7 +5,14 @@
 import type { DeviceUUID } from "./payloads";
 
 /** The phases a request family may use, each a type `${FAMILY}_${PHASE}` of its own. */
-export const PHASES = ["REQUESTED", "SENT", "RECEIVED", "COMPLETED", "FAILED", "CANCELLED"] as const;
+export const PHASES = [
+  "REQUESTED",
+  "SENT",
+  "RECEIVED",
+  "COMPLETED",
+  "FAILED",
+  "CANCELLED",
+] as const;
 export type Phase = (typeof PHASES)[number];
 
 // Where a declared group keeps what it was declared with, out of sight of `Object.keys`
@@ -27,7 +34,9 @@ export interface Carries<P = unknown, C extends CreatorTable = CreatorTable> {
 /** A payload without creators yet; `by` names the creators that build it. */
 export interface Carrying<P> extends Carries<P, NoCreators> {
   /** Each creator must build an action with this payload (its `type` is checked by the group). */
-  by<C extends Readonly<Record<string, (...args: never[]) => P & { type: string }>>>(creators: C): Carries<P, C>;
+  by<C extends Readonly<Record<string, (...args: never[]) => P & { type: string }>>>(
+    creators: C,
+  ): Carries<P, C>;
 }
 
 /** Declares what a type carries; `.by({...})` adds its named creators. */
@@ -45,7 +54,10 @@ export type PayloadOf<S> = S extends Carries<infer P, CreatorTable> ? P : never;
 
 // A group's specification, checked: every creator of key K builds the type of key K.
 type Checked<N extends string, S> = {
-  readonly [K in keyof S]: Carries<unknown, Readonly<Record<string, (...args: never[]) => { type: `${N}_${K & string}` }>>>;
+  readonly [K in keyof S]: Carries<
+    unknown,
+    Readonly<Record<string, (...args: never[]) => { type: `${N}_${K & string}` }>>
+  >;
 };
 
 /** Type texts of a group `N` for keys `K`: `${N}_${K}`. */
@@ -55,7 +67,9 @@ export type TypeTexts<N extends string, K extends string> = { readonly [P in K]:
  * A declared group: its type texts under their keys (the only enumerable fields) and, out of
  * sight, the specification they were declared with.
  */
-export type Group<N extends string, S> = TypeTexts<N, keyof S & string> & { readonly [DECLARED]: S };
+export type Group<N extends string, S> = TypeTexts<N, keyof S & string> & {
+  readonly [DECLARED]: S;
+};
 
 /**
  * Declares the group `name` whose keys come from `keys`; `declare` is handed the type text
@@ -93,10 +107,10 @@ export interface Plain<N extends string, S extends Carries = Carries> {
 }
 
 /** Declares the plain action `name`; `declare` is handed its type text. */
-export function plain<const N extends string, S extends Carries<unknown, Readonly<Record<string, (...args: never[]) => { type: N }>>>>(
-  name: N,
-  declare: (type: N) => S,
-): Plain<N, S> {
+export function plain<
+  const N extends string,
+  S extends Carries<unknown, Readonly<Record<string, (...args: never[]) => { type: N }>>>,
+>(name: N, declare: (type: N) => S): Plain<N, S> {
   return { name, spec: declare(name) };
 }
 
@@ -105,7 +119,9 @@ export type PlainTable<D extends Plain<string>> = { readonly [A in D as A["name"
   readonly [DECLARED]: { readonly [A in D as A["name"]]: A["spec"] };
 };
 
-export function plainTable<const D extends readonly Plain<string>[]>(...declared: D): PlainTable<D[number]> {
+export function plainTable<const D extends readonly Plain<string>[]>(
+  ...declared: D
+): PlainTable<D[number]> {
   const table: Record<string, string> = {};
   const specifications: Record<string, Carries> = {};
   for (const { name, spec } of declared) {
@@ -123,15 +139,20 @@ export function specOf(declared: Declared, key: string): Carries | undefined {
 }
 
 /** A group or a plain table: texts under keys, and the specifications under the same keys. */
-export type Declared = { readonly [key: string]: string } & { readonly [DECLARED]: Readonly<Record<string, Carries>> };
+export type Declared = { readonly [key: string]: string } & {
+  readonly [DECLARED]: Readonly<Record<string, Carries>>;
+};
 
 /** The specification of each key of a declared group or table. */
 export type SpecsOf<G> = G extends { readonly [DECLARED]: infer S } ? S : never;
 
+// One object type for `{ type } & payload`, so each action reads as the record it is.
+export type Flat<T> = { [K in keyof T]: T[K] };
+
 /** Every action a declared group or table stands for, each type with exactly its payload. */
 export type EntriesOf<G> = G extends unknown
   ? {
-      [K in keyof SpecsOf<G> & keyof G & string]: { type: G[K] } & PayloadOf<SpecsOf<G>[K]>;
+      [K in keyof SpecsOf<G> & keyof G & string]: Flat<{ type: G[K] } & PayloadOf<SpecsOf<G>[K]>>;
     }[keyof SpecsOf<G> & keyof G & string]
   : never;
 

@@ -3,7 +3,7 @@
 // creators and `REQUEST_FAMILIES` read them all from here, so a new family is one
 // declaration below.
 import type { MotorInfo, Schedule, StatusReport } from "../../protocol";
-import { carries, device, family, nothing } from "./declare";
+import { carries, device, family, nothing, type Flat } from "./declare";
 import type { ConnectOptions, DeviceUUID } from "./payloads";
 
 type Device = { deviceUUID: DeviceUUID };
@@ -24,13 +24,23 @@ const fetchDocument = {
 export const OPEN = family("OPEN", (type) => ({
   ...command,
   REQUESTED: carries<Device & { swipe: boolean; targetPosition: number }>().by({
-    open: (deviceUUID: DeviceUUID, swipe = false) => ({ type: type.REQUESTED, deviceUUID, swipe, targetPosition: 0 }),
+    open: (deviceUUID: DeviceUUID, swipe = false) => ({
+      type: type.REQUESTED,
+      deviceUUID,
+      swipe,
+      targetPosition: 0,
+    }),
   }),
 }));
 export const CLOSE = family("CLOSE", (type) => ({
   ...command,
   REQUESTED: carries<Device & { swipe: boolean; targetPosition: number }>().by({
-    close: (deviceUUID: DeviceUUID, swipe = false) => ({ type: type.REQUESTED, deviceUUID, swipe, targetPosition: 100 }),
+    close: (deviceUUID: DeviceUUID, swipe = false) => ({
+      type: type.REQUESTED,
+      deviceUUID,
+      swipe,
+      targetPosition: 100,
+    }),
   }),
 }));
 export const STOP = family("STOP", (type) => ({
@@ -57,25 +67,41 @@ export const STATUS_REQUEST = family("STATUS_REQUEST", () => command);
 export const MOTOR_INFO = family("MOTOR_INFO", (type) => ({
   ...command,
   RECEIVED: carries<Device & { motorInfo: MotorInfo }>().by({
-    motorInfoReceived: (deviceUUID: DeviceUUID, motorInfo: MotorInfo) => ({ type: type.RECEIVED, deviceUUID, motorInfo }),
+    motorInfoReceived: (deviceUUID: DeviceUUID, motorInfo: MotorInfo) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      motorInfo,
+    }),
   }),
 }));
 export const MAC_ADDRESS = family("MAC_ADDRESS", (type) => ({
   ...command,
   RECEIVED: carries<Device & { macAddress: string }>().by({
-    macAddressReceived: (deviceUUID: DeviceUUID, macAddress: string) => ({ type: type.RECEIVED, deviceUUID, macAddress }),
+    macAddressReceived: (deviceUUID: DeviceUUID, macAddress: string) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      macAddress,
+    }),
   }),
 }));
 export const FIRMWARE_VERSION = family("FIRMWARE_VERSION", (type) => ({
   ...command,
   RECEIVED: carries<Device & { firmware: string }>().by({
-    firmwareVersionReceived: (deviceUUID: DeviceUUID, firmware: string) => ({ type: type.RECEIVED, deviceUUID, firmware }),
+    firmwareVersionReceived: (deviceUUID: DeviceUUID, firmware: string) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      firmware,
+    }),
   }),
 }));
 export const SCHEDULE_LIST = family("SCHEDULE_LIST", (type) => ({
   ...command,
   RECEIVED: carries<Device & { schedules: Schedule[] }>().by({
-    scheduleListReceived: (deviceUUID: DeviceUUID, schedules: Schedule[]) => ({ type: type.RECEIVED, deviceUUID, schedules }),
+    scheduleListReceived: (deviceUUID: DeviceUUID, schedules: Schedule[]) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      schedules,
+    }),
   }),
 }));
 
@@ -84,7 +110,7 @@ type ConnectRequest = Device & Required<Omit<ConnectOptions, "timeout">> & { tim
 export const CONNECT = family("CONNECT", (type) => ({
   REQUESTED: carries<ConnectRequest>().by({
     connect(deviceUUID: DeviceUUID, options: ConnectOptions = {}) {
-      const request: ConnectRequest & { type: typeof type.REQUESTED } = {
+      const request: Flat<ConnectRequest & { type: typeof type.REQUESTED }> = {
         type: type.REQUESTED,
         deviceUUID,
         needMotorInfo: options.needMotorInfo ?? true,
@@ -101,19 +127,34 @@ export const CONNECT = family("CONNECT", (type) => ({
   /** `time`: how long the connection took in ms; absent when the blind was already connected. */
   COMPLETED: carries<Device & { time?: number }>().by({
     /** `time`: how long the connection took; leave it out when the blind was already connected. */
-    connectCompleted: (deviceUUID: DeviceUUID, time?: number): Device & { type: typeof type.COMPLETED; time?: number } =>
-      time === undefined ? { type: type.COMPLETED, deviceUUID } : { type: type.COMPLETED, deviceUUID, time },
+    connectCompleted: (
+      deviceUUID: DeviceUUID,
+      time?: number,
+    ): Flat<Device & { type: typeof type.COMPLETED; time?: number }> =>
+      time === undefined
+        ? { type: type.COMPLETED, deviceUUID }
+        : { type: type.COMPLETED, deviceUUID, time },
   }),
-  FAILED: device.by({ connectFailed: (deviceUUID: DeviceUUID) => ({ type: type.FAILED, deviceUUID }) }),
+  FAILED: device.by({
+    connectFailed: (deviceUUID: DeviceUUID) => ({ type: type.FAILED, deviceUUID }),
+  }),
 }));
 /** `hash`: the disconnection token drawn for this disconnection. */
 export const DISCONNECT = family("DISCONNECT", (type) => ({
   REQUESTED: device,
   SENT: carries<Device & { hash: number }>().by({
-    disconnectSent: (deviceUUID: DeviceUUID, hash: number) => ({ type: type.SENT, deviceUUID, hash }),
+    disconnectSent: (deviceUUID: DeviceUUID, hash: number) => ({
+      type: type.SENT,
+      deviceUUID,
+      hash,
+    }),
   }),
   COMPLETED: carries<Device & { hash: number }>().by({
-    disconnectCompleted: (deviceUUID: DeviceUUID, hash: number) => ({ type: type.COMPLETED, deviceUUID, hash }),
+    disconnectCompleted: (deviceUUID: DeviceUUID, hash: number) => ({
+      type: type.COMPLETED,
+      deviceUUID,
+      hash,
+    }),
   }),
 }));
 export const GO_TO_POSITION = family("GO_TO_POSITION", (type) => ({
@@ -127,20 +168,32 @@ export const GO_TO_POSITION = family("GO_TO_POSITION", (type) => ({
     }),
   }),
   SENT: carries<Device & { position: number }>().by({
-    goToPositionSent: (deviceUUID: DeviceUUID, position: number) => ({ type: type.SENT, deviceUUID, position }),
+    goToPositionSent: (deviceUUID: DeviceUUID, position: number) => ({
+      type: type.SENT,
+      deviceUUID,
+      position,
+    }),
   }),
   FAILED: device,
 }));
 export const STATUS = family("STATUS", (type) => ({
   RECEIVED: carries<Device & { status: StatusReport }>().by({
-    statusReceived: (deviceUUID: DeviceUUID, status: StatusReport) => ({ type: type.RECEIVED, deviceUUID, status }),
+    statusReceived: (deviceUUID: DeviceUUID, status: StatusReport) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      status,
+    }),
   }),
 }));
 export const RSSI = family("RSSI", (type) => ({
   REQUESTED: device,
   /** `rssi`: signal strength in dBm. */
   RECEIVED: carries<Device & { rssi: number }>().by({
-    rssiReceived: (deviceUUID: DeviceUUID, rssi: number) => ({ type: type.RECEIVED, deviceUUID, rssi }),
+    rssiReceived: (deviceUUID: DeviceUUID, rssi: number) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      rssi,
+    }),
   }),
   FAILED: device,
 }));
@@ -148,30 +201,50 @@ export const SYNC_TIME = family("SYNC_TIME", (type) => ({
   ...command,
   REQUESTED: carries<Device & { time: number }>().by({
     /** `time`: the current wall-clock milliseconds, read by the caller from its clock. */
-    syncTime: (deviceUUID: DeviceUUID, time: number) => ({ type: type.REQUESTED, deviceUUID, time }),
+    syncTime: (deviceUUID: DeviceUUID, time: number) => ({
+      type: type.REQUESTED,
+      deviceUUID,
+      time,
+    }),
   }),
 }));
 export const WRITE_SCHEDULES = family("WRITE_SCHEDULES", (type) => ({
   ...command,
   REQUESTED: carries<Device & { schedules: Schedule[] }>().by({
-    writeSchedules: (deviceUUID: DeviceUUID, schedules: Schedule[] = []) => ({ type: type.REQUESTED, deviceUUID, schedules }),
+    writeSchedules: (deviceUUID: DeviceUUID, schedules: Schedule[] = []) => ({
+      type: type.REQUESTED,
+      deviceUUID,
+      schedules,
+    }),
   }),
   COMPLETED: device.by({
     writeSchedulesCompleted: (deviceUUID: DeviceUUID) => ({ type: type.COMPLETED, deviceUUID }),
   }),
 }));
 export const FIRMWARE_UPDATE = family("FIRMWARE_UPDATE", (type) => ({
-  REQUESTED: device.by({ firmwareUpdateRequested: (deviceUUID: DeviceUUID) => ({ type: type.REQUESTED, deviceUUID }) }),
-  SENT: device.by({ firmwareUpdateSent: (deviceUUID: DeviceUUID) => ({ type: type.SENT, deviceUUID }) }),
+  REQUESTED: device.by({
+    firmwareUpdateRequested: (deviceUUID: DeviceUUID) => ({ type: type.REQUESTED, deviceUUID }),
+  }),
+  SENT: device.by({
+    firmwareUpdateSent: (deviceUUID: DeviceUUID) => ({ type: type.SENT, deviceUUID }),
+  }),
   /** `progress`: percent 0 to 100. */
   RECEIVED: carries<Device & { progress: number }>().by({
-    firmwareUpdateProgress: (deviceUUID: DeviceUUID, progress: number) => ({ type: type.RECEIVED, deviceUUID, progress }),
+    firmwareUpdateProgress: (deviceUUID: DeviceUUID, progress: number) => ({
+      type: type.RECEIVED,
+      deviceUUID,
+      progress,
+    }),
   }),
   COMPLETED: device.by({
     firmwareUpdateCompleted: (deviceUUID: DeviceUUID) => ({ type: type.COMPLETED, deviceUUID }),
   }),
   FAILED: carries<Device & { message: string }>().by({
-    firmwareUpdateFailed: (deviceUUID: DeviceUUID, message: string) => ({ type: type.FAILED, deviceUUID, message }),
+    firmwareUpdateFailed: (deviceUUID: DeviceUUID, message: string) => ({
+      type: type.FAILED,
+      deviceUUID,
+      message,
+    }),
   }),
   CANCELLED: device.by({
     firmwareUpdateCancelled: (deviceUUID: DeviceUUID) => ({ type: type.CANCELLED, deviceUUID }),

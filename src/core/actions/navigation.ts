@@ -3,6 +3,8 @@ import { carries, group, nothing } from "./declare";
 
 export const NAVIGATION = group("NAVIGATE", ["PUSH", "REPLACE", "BACK"], (type) => ({
   PUSH: carries<{ path: string }>().by({ navigate: (path: string) => ({ type: type.PUSH, path }) }),
-  REPLACE: carries<{ path: string }>().by({ replace: (path: string) => ({ type: type.REPLACE, path }) }),
+  REPLACE: carries<{ path: string }>().by({
+    replace: (path: string) => ({ type: type.REPLACE, path }),
+  }),
   BACK: nothing.by({ goBack: () => ({ type: type.BACK }) }),
 }));

@@ -2,9 +2,15 @@
 // carries and the creators named for it.
 import { BROWSER_OPTIONS, BROWSER_TARGET } from "../../config";
 import { scheduleIdOf, type Schedule } from "../../protocol";
-import { carries, device, nothing, plain, plainTable } from "./declare";
+import { carries, device, nothing, plain, plainTable, type Flat } from "./declare";
 import { actionEffects } from "./effects";
-import type { BluetoothState, DeviceUUID, RouteLocation, ScheduleValues, StoredAccountDevice } from "./payloads";
+import type {
+  BluetoothState,
+  DeviceUUID,
+  RouteLocation,
+  ScheduleValues,
+  StoredAccountDevice,
+} from "./payloads";
 
 type Device = { deviceUUID: DeviceUUID };
 type Named = Device & { name: string };
@@ -17,10 +23,15 @@ type AccountFields = {
   recentSchedules?: Schedule[];
 };
 
+type Claimed = Flat<Named & { type: "CLAIM" }>;
+
 function claimOf(type: "CLAIM") {
-  function claim(deviceUUID: DeviceUUID, name: string): Named & { type: "CLAIM" };
-  function claim(details: { deviceUUID: DeviceUUID; name: string }): Named & { type: "CLAIM" };
-  function claim(first: DeviceUUID | { deviceUUID: DeviceUUID; name: string }, name?: string): Named & { type: "CLAIM" } {
+  function claim(deviceUUID: DeviceUUID, name: string): Claimed;
+  function claim(details: { deviceUUID: DeviceUUID; name: string }): Claimed;
+  function claim(
+    first: DeviceUUID | { deviceUUID: DeviceUUID; name: string },
+    name?: string,
+  ): Claimed {
     // Only the identifier and the name travel; anything else the caller holds is dropped.
     if (typeof first === "string") return { type, deviceUUID: first, name: name ?? "" };
     return { type, deviceUUID: first.deviceUUID, name: first.name };
@@ -38,15 +49,25 @@ export const PLAIN_ACTIONS = plainTable(
   plain("SCAN_CANCELLED", (type) => nothing.by({ scanCancelled: () => ({ type }) })),
   plain("SCAN_FAILED", (type) => nothing.by({ scanFailed: () => ({ type }) })),
   plain("DEVICE_DISCOVERED", (type) =>
-    carries<Named>().by({ deviceDiscovered: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }) }),
+    carries<Named>().by({
+      deviceDiscovered: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }),
+    }),
   ),
   plain("DEVICE_NAMED", (type) =>
-    carries<Named>().by({ deviceNamed: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }) }),
+    carries<Named>().by({
+      deviceNamed: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }),
+    }),
   ),
   plain("BLUETOOTH_STATE", (type) =>
     carries<{ bluetoothState: BluetoothState }>().by({
-      bluetoothOn: () => ({ type, bluetoothState: "ON" }),
-      bluetoothOff: () => ({ type, bluetoothState: "OFF" }),
+      bluetoothOn: (): { type: typeof type; bluetoothState: BluetoothState } => ({
+        type,
+        bluetoothState: "ON",
+      }),
+      bluetoothOff: (): { type: typeof type; bluetoothState: BluetoothState } => ({
+        type,
+        bluetoothState: "OFF",
+      }),
     }),
   ),
 
@@ -76,12 +97,20 @@ export const PLAIN_ACTIONS = plainTable(
   // The account.
   plain("CLAIM", (type) => carries<Named>().by({ claim: claimOf(type) })),
   plain("RENAME", (type) =>
-    carries<Named>().by({ rename: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }) }),
+    carries<Named>().by({
+      rename: (deviceUUID: DeviceUUID, name: string) => ({ type, deviceUUID, name }),
+    }),
   ),
-  plain("UNCLAIM", (type) => device.by({ unclaim: (deviceUUID: DeviceUUID) => ({ type, deviceUUID }) })),
+  plain("UNCLAIM", (type) =>
+    device.by({ unclaim: (deviceUUID: DeviceUUID) => ({ type, deviceUUID }) }),
+  ),
   plain("SET_FAVORITE_POSITION", (type) =>
     carries<Device & { favoritePosition: number }>().by({
-      setFavoritePosition: (deviceUUID: DeviceUUID, favoritePosition: number) => ({ type, deviceUUID, favoritePosition }),
+      setFavoritePosition: (deviceUUID: DeviceUUID, favoritePosition: number) => ({
+        type,
+        deviceUUID,
+        favoritePosition,
+      }),
     }),
   ),
   plain("TOGGLE_SHOW_UNCLAIMED", (type) => nothing.by({ toggleShowUnclaimed: () => ({ type }) })),
@@ -113,24 +142,36 @@ export const PLAIN_ACTIONS = plainTable(
   ),
   plain("SCHEDULE_REMOVE", (type) =>
     carries<Device & { scheduleUUID: string }>().by({
-      scheduleRemove: (deviceUUID: DeviceUUID, scheduleUUID: string) => ({ type, deviceUUID, scheduleUUID }),
+      scheduleRemove: (deviceUUID: DeviceUUID, scheduleUUID: string) => ({
+        type,
+        deviceUUID,
+        scheduleUUID,
+      }),
     }),
   ),
   /** `schedules`: each with its `id`. */
   plain("SCHEDULES_CHANGED", (type) =>
     carries<Device & { schedules: Schedule[] }>().by({
-      schedulesChanged: (deviceUUID: DeviceUUID, schedules: Schedule[]) => ({ type, deviceUUID, schedules }),
+      schedulesChanged: (deviceUUID: DeviceUUID, schedules: Schedule[]) => ({
+        type,
+        deviceUUID,
+        schedules,
+      }),
     }),
   ),
   plain("ACCOUNT_LOADED", (type) =>
-    carries<AccountFields>().by({ accountLoaded: (fields: AccountFields) => ({ type, ...fields }) }),
+    carries<AccountFields>().by({
+      accountLoaded: (fields: AccountFields) => ({ type, ...fields }),
+    }),
   ),
   plain("POSITION_REFRESH", (type) =>
     device.by({ positionRefresh: (deviceUUID: DeviceUUID) => ({ type, deviceUUID }) }),
   ),
 
   // Interface.
-  plain("MODAL_OPEN", (type) => carries<{ modalID: string }>().by({ modalOpen: (modalID: string) => ({ type, modalID }) })),
+  plain("MODAL_OPEN", (type) =>
+    carries<{ modalID: string }>().by({ modalOpen: (modalID: string) => ({ type, modalID }) }),
+  ),
   plain("MODAL_CLOSE", (type) => nothing.by({ modalClose: () => ({ type }) })),
   plain("ACTION_STATUS", (type) =>
     carries<{ message: string }>().by({ actionStatus: (message: string) => ({ type, message }) }),
@@ -141,6 +182,8 @@ export const PLAIN_ACTIONS = plainTable(
   ),
   /** The router's location report; the application dispatches none, the routing slice keeps it. */
   plain("LOCATION_CHANGE", (type) =>
-    carries<{ location: RouteLocation }>().by({ locationChange: (location: RouteLocation) => ({ type, location }) }),
+    carries<{ location: RouteLocation }>().by({
+      locationChange: (location: RouteLocation) => ({ type, location }),
+    }),
   ),
 );

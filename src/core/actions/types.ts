@@ -55,7 +55,8 @@ export type SimpleCommandFamily = Extract<
   { REQUESTED: DeviceOnlyType; SENT: DeviceOnlyType; FAILED: DeviceOnlyType }
 >;
 /** Those families, in their order of declaration. */
-export const SIMPLE_COMMAND_FAMILIES: readonly SimpleCommandFamily[] = Object.values(families).filter(
-  (declared): declared is SimpleCommandFamily =>
-    (["REQUESTED", "SENT", "FAILED"] as const).every((phase) => specOf(declared, phase) === device),
+export const SIMPLE_COMMAND_FAMILIES: readonly SimpleCommandFamily[] = Object.values(
+  families,
+).filter((declared): declared is SimpleCommandFamily =>
+  (["REQUESTED", "SENT", "FAILED"] as const).every((phase) => specOf(declared, phase) === device),
 );
