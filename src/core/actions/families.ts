@@ -9,8 +9,8 @@ import type { ConnectOptions, DeviceUUID } from "./payloads";
 type Device = { deviceUUID: DeviceUUID };
 
 // Blind commands: REQUESTED asks the command execution to write the family's frame; SENT
-// or FAILED reports the write. These carry only the blind in all three phases; phases
-// built by the generic creators (`deviceRequest`, `sent`, `failed`).
+// or FAILED reports the write. All three carry only the blind; the generic creators
+// (`deviceRequest`, `sent`, `failed`) build them.
 const command = { REQUESTED: device, SENT: device, FAILED: device };
 // Network documents: REQUESTED names the address; COMPLETED carries the parsed JSON
 // document, FAILED the failure as raised.
