@@ -30,6 +30,7 @@ export { createStore } from "./store";
 export type { Reducer, Store, StoreOptions } from "./store";
 export { startCore } from "./start";
 export type { Core, StartOptions } from "./start";
-export { ROOT_WORKFLOWS, orderedRoots } from "./roots";
+export { orderedRoots } from "./roots";
+export { persistenceRoot } from "./persistence";
 export type { RootWorkflow } from "./roots";
 export type { ExternalLinks } from "./links";

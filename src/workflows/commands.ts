@@ -72,35 +72,29 @@ export interface CommandEntry {
   code: FixedCommandCode;
 }
 
-/**
- * The command table: request family and the blind's command code, in table order. Built
- * on demand: the core and the workflows import each other, and a table built while the
- * modules load could meet action constants not yet there.
- */
-export function commandTable(): readonly CommandEntry[] {
-  return [
-    { family: OPEN, code: "up" },
-    { family: CLOSE, code: "dn" },
-    { family: STEP_UP, code: "mu" },
-    { family: STEP_DOWN, code: "md" },
-    { family: JOG, code: "jg" },
-    { family: STOP, code: "sp" },
-    { family: PING, code: "pg" },
-    { family: SET_UPPER_LIMIT, code: "lu" },
-    { family: SET_LOWER_LIMIT, code: "ld" },
-    { family: COARSE_DOWN, code: "cd" },
-    { family: COARSE_UP, code: "cu" },
-    { family: FINE_DOWN, code: "fd" },
-    { family: FINE_UP, code: "fu" },
-    { family: REVERSE, code: "rv" },
-    { family: CLAIM_FINISH, code: "lv" },
-    { family: FIRMWARE_VERSION, code: "fw" },
-    { family: MOTOR_INFO, code: "mr" },
-    { family: MAC_ADDRESS, code: "ma" },
-    { family: SCHEDULE_LIST, code: "fc" },
-    { family: STATUS_REQUEST, code: "sr" },
-  ];
-}
+/** The command table: request family and the blind's command code, in table order. */
+export const COMMAND_TABLE: readonly CommandEntry[] = [
+  { family: OPEN, code: "up" },
+  { family: CLOSE, code: "dn" },
+  { family: STEP_UP, code: "mu" },
+  { family: STEP_DOWN, code: "md" },
+  { family: JOG, code: "jg" },
+  { family: STOP, code: "sp" },
+  { family: PING, code: "pg" },
+  { family: SET_UPPER_LIMIT, code: "lu" },
+  { family: SET_LOWER_LIMIT, code: "ld" },
+  { family: COARSE_DOWN, code: "cd" },
+  { family: COARSE_UP, code: "cu" },
+  { family: FINE_DOWN, code: "fd" },
+  { family: FINE_UP, code: "fu" },
+  { family: REVERSE, code: "rv" },
+  { family: CLAIM_FINISH, code: "lv" },
+  { family: FIRMWARE_VERSION, code: "fw" },
+  { family: MOTOR_INFO, code: "mr" },
+  { family: MAC_ADDRESS, code: "ma" },
+  { family: SCHEDULE_LIST, code: "fc" },
+  { family: STATUS_REQUEST, code: "sr" },
+];
 
 /** A request family whose handler reports one link write as SENT or FAILED. */
 type WrittenFamily = CommandFamily | typeof WRITE_SCHEDULES | typeof SYNC_TIME;
@@ -180,11 +174,10 @@ export function* clockWriter(
  * handled in a task of its own. `goToBusy` is shared by every go-to handler of the run.
  */
 export function* commandRoot(env: CoreEnv): Workflow {
-  const table = commandTable();
   const byType = new Map<string, CommandEntry>(
-    table.map((entry) => [entry.family.REQUESTED, entry]),
+    COMMAND_TABLE.map((entry) => [entry.family.REQUESTED, entry]),
   );
-  const commandTypes: ActionType[] = table.map((entry) => entry.family.REQUESTED);
+  const commandTypes: ActionType[] = COMMAND_TABLE.map((entry) => entry.family.REQUESTED);
   const goToBusy: GoToBusy = new Set();
   yield* allOf([
     onEvery(commandTypes, commandHandler, env, byType),

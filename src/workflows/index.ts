@@ -5,7 +5,7 @@ export {
   clockWriter,
   commandHandler,
   commandRoot,
-  commandTable,
+  COMMAND_TABLE,
   scheduleWriter,
   signalReader,
   type CommandEntry,
@@ -20,3 +20,4 @@ export {
   scheduleWriteBackRoot,
   type ScheduleChange,
 } from "./scheduleWriteBack";
+export { ROOT_WORKFLOWS } from "./roots";
