@@ -5,9 +5,13 @@ import globals from "globals";
 
 // Time and randomness come from the injected Clock; only the real clock and the
 // platform adapters may touch the host's timers.
-const timerGlobals = ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"].map(
-  (name) => ({ name, message: "Use the injected Clock." }),
-);
+const timerGlobals = [
+  "setTimeout",
+  "setInterval",
+  "clearTimeout",
+  "clearInterval",
+  "requestAnimationFrame",
+].map((name) => ({ name, message: "Use the injected Clock." }));
 const timeMembers = [
   { object: "Date", property: "now", message: "Use the injected Clock." },
   { object: "performance", property: "now", message: "Use the injected Clock." },
@@ -21,7 +25,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
     },
   },
   {
@@ -48,9 +55,50 @@ export default tseslint.config(
         {
           patterns: [
             { group: ["**/screens", "**/screens/**"], message: "Pure code never imports screens." },
-            { group: ["**/platform/**", "**/platform"], message: "Pure code never imports the platform." },
-            { group: ["**/workflows", "**/workflows/**", "**/bleutils", "**/bleutils/**"], message: "Pure code never imports effects." },
+            {
+              group: ["**/platform/**", "**/platform"],
+              message: "Pure code never imports the platform.",
+            },
+            {
+              group: ["**/workflows", "**/workflows/**", "**/bleutils", "**/bleutils/**"],
+              message: "Pure code never imports effects.",
+            },
             { group: ["react", "react-dom", "@mui/*"], message: "Pure code never imports the UI." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The core sits under everything else: the composition hands it its reducer and its root
+    // workflows, so it never imports them. Types of the state tree may be named.
+    files: ["src/core/**/*.ts"],
+    ignores: ["src/**/*.test.ts", "src/**/testing/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "**/workflows",
+                "**/workflows/**",
+                "**/bleutils",
+                "**/bleutils/**",
+                "**/screens",
+                "**/screens/**",
+                "**/app",
+                "**/app/**",
+              ],
+              message:
+                "The core never imports the workflows, the link, the screens or the composition.",
+            },
+            {
+              group: ["**/state", "**/state/**"],
+              allowTypeImports: true,
+              message:
+                "The core is handed its reducer; it may name state types only (import type).",
+            },
           ],
         },
       ],
