@@ -92,7 +92,7 @@ export function startApplication(options: ApplicationOptions): Application {
   const services = createScreenServices({
     platform,
     env: core.env,
-    links: core.links,
+    webPages: core.webPages,
     ...(options.frames ? { frames: options.frames } : {}),
   });
   const root = createRoot(options.container);

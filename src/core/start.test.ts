@@ -129,12 +129,12 @@ describe("startCore", () => {
     ).toThrow(/both take place 3/);
   });
 
-  it("opens external links in the in-app browser once DEVICE_READY is built", () => {
+  it("opens web pages in the in-app browser once DEVICE_READY is built", () => {
     const { platform, opened } = quietPlatform();
     const core = startCore(platform, { ...silent, roots: [] });
-    core.links.open("https://example.invalid/help");
+    core.webPages.open("https://example.invalid/help");
     actions.deviceReady();
-    core.links.open("https://example.invalid/help");
+    core.webPages.open("https://example.invalid/help");
     expect(opened).toEqual([
       ["https://example.invalid/help", "_blank", ""],
       ["https://example.invalid/help", BROWSER_TARGET, BROWSER_OPTIONS],

@@ -5,7 +5,7 @@ import { createBrowserHistory, createMemoryHistory, type History } from "history
 import type { Platform } from "../platform";
 import { configureActionEffects } from "./actions";
 import type { CoreEnv } from "./env";
-import { createExternalLinks, type ExternalLinks } from "./links";
+import { createWebPages, type WebPages } from "./webPages";
 import { consoleSink, createLog, type Log, type LogSink } from "./log";
 import { orderedRoots, type RootWorkflow } from "./roots";
 import { createStore, type Reducer, type Store } from "./store";
@@ -33,7 +33,8 @@ export interface Core<S> {
   log: Log;
   /** The root tasks, in start-up order. */
   roots: readonly Task[];
-  links: ExternalLinks;
+  /** The web pages outside the application, opened in the in-app browser once bound. */
+  webPages: WebPages;
 }
 
 function defaultHistory(): History {
@@ -44,10 +45,10 @@ function defaultHistory(): History {
 
 export function startCore<S>(platform: Platform, options: StartOptions<S>): Core<S> {
   const log = createLog(options.logSink ?? consoleSink);
-  const links = createExternalLinks(platform.browser);
+  const webPages = createWebPages(platform.browser);
   configureActionEffects({
     log,
-    bindExternalLinks: (target, browserOptions) => links.bind(target, browserOptions),
+    bindExternalLinks: (target, browserOptions) => webPages.bind(target, browserOptions),
   });
   const history = options.history ?? defaultHistory();
   const store = createStore<S>({
@@ -60,5 +61,5 @@ export function startCore<S>(platform: Platform, options: StartOptions<S>): Core
   });
   const env: CoreEnv = { platform, central: platform.ble, clock: platform.clock, log };
   const roots = orderedRoots(options.roots).map((root) => store.run(root.body, env));
-  return { store, history, env, log, roots, links };
+  return { store, history, env, log, roots, webPages };
 }

@@ -41,8 +41,8 @@ import {
 } from "../core";
 import { readSignal, sendClock, sendCommand, sendScheduleTable } from "../bleutils";
 import type { FixedCommandCode } from "../protocol";
-import { namesBlind } from "./commandsCommon";
 import { goToHandler, type GoToBusy } from "./commandsGoTo";
+import { namesBlind } from "./blindPatterns";
 
 /** A request family that the command handler writes as one fixed frame. */
 export type CommandFamily =

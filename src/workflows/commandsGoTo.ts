@@ -39,8 +39,7 @@ import {
 import { sendGoToPosition } from "../bleutils";
 import type { StatusReport } from "../protocol";
 import { getTargetPosition, versionMatches } from "../state";
-import { ofBlind, sentOrFailed } from "./blindPatterns";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind, ofBlind, sentOrFailed } from "./blindPatterns";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
 /** The blinds whose go-to is being handled. */

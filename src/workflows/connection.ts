@@ -46,8 +46,7 @@ import {
   type ConnectionEvent,
 } from "../bleutils";
 import { getDeviceView } from "../state";
-import { ofBlind } from "./blindPatterns";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind, ofBlind } from "./blindPatterns";
 import { isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync";
 
 export {

@@ -16,7 +16,7 @@ import {
 } from "../core";
 import type { Schedule } from "../protocol";
 import { getDeviceSchedules, scheduleId } from "../state";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind } from "./blindPatterns";
 
 export type ScheduleChange = ActionOf<
   typeof SCHEDULE_ADD | typeof SCHEDULE_EDIT | typeof SCHEDULE_REMOVE
