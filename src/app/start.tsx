@@ -27,7 +27,7 @@ import { preloadSimulatorDialog, SimulatorPanel } from "./simulator";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
 /** How long after start-up the screens loaded on demand are fetched: once the list is up. */
-export const SCREEN_PRELOAD_DELAY_MS = 1500;
+const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 export interface ApplicationOptions {
   platform: Platform;

@@ -45,7 +45,7 @@ import { goToHandler, type GoToBusy } from "./commandsGoTo";
 import { namesBlind } from "./blindPatterns";
 
 /** A request family that the command handler writes as one fixed frame. */
-export type CommandFamily =
+type CommandFamily =
   | typeof OPEN
   | typeof CLOSE
   | typeof STEP_UP
@@ -67,13 +67,13 @@ export type CommandFamily =
   | typeof SCHEDULE_LIST
   | typeof STATUS_REQUEST;
 
-export interface CommandEntry {
+interface CommandEntry {
   family: CommandFamily;
   code: FixedCommandCode;
 }
 
 /** The command table: request family and the blind's command code, in table order. */
-export const COMMAND_TABLE: readonly CommandEntry[] = [
+const COMMAND_TABLE: readonly CommandEntry[] = [
   { family: OPEN, code: "up" },
   { family: CLOSE, code: "dn" },
   { family: STEP_UP, code: "mu" },
@@ -121,7 +121,7 @@ function* reportWrite<A extends unknown[]>(
 }
 
 /** Writes the family's frame; SENT on success, otherwise the failure logged and FAILED. */
-export function* commandHandler(
+function* commandHandler(
   request: Action,
   env: CoreEnv,
   byType: ReadonlyMap<string, CommandEntry>,
@@ -132,7 +132,7 @@ export function* commandHandler(
 }
 
 /** Reads the signal strength of a connected blind: `RSSI` RECEIVED, or `RSSI` FAILED. */
-export function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: CoreEnv): Workflow {
+function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: CoreEnv): Workflow {
   if (!namesBlind(env, request)) return;
   let rssi: number;
   try {
@@ -149,7 +149,7 @@ export function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: Cor
  * Writes the whole schedule table. The blind's acknowledgement arrives later as a
  * notification (`WRITE_SCHEDULES` COMPLETED), which this handler does not wait for.
  */
-export function* scheduleWriter(
+function* scheduleWriter(
   request: ActionOf<typeof WRITE_SCHEDULES.REQUESTED>,
   env: CoreEnv,
 ): Workflow {
@@ -161,7 +161,7 @@ export function* scheduleWriter(
  * Sets the blind's clock. The frame is built as it is written, so it carries the time of
  * writing; the request's own `time` is not used.
  */
-export function* clockWriter(
+function* clockWriter(
   request: ActionOf<typeof SYNC_TIME.REQUESTED>,
   env: CoreEnv,
 ): Workflow {
