@@ -5,13 +5,9 @@ import globals from "globals";
 
 // Time and randomness come from the injected Clock; only the real clock and the
 // platform adapters may touch the host's timers.
-const timerGlobals = [
-  "setTimeout",
-  "setInterval",
-  "clearTimeout",
-  "clearInterval",
-  "requestAnimationFrame",
-].map((name) => ({ name, message: "Use the injected Clock." }));
+const timerGlobals = ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"].map(
+  (name) => ({ name, message: "Use the injected Clock." }),
+);
 const timeMembers = [
   { object: "Date", property: "now", message: "Use the injected Clock." },
   { object: "performance", property: "now", message: "Use the injected Clock." },
@@ -25,10 +21,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-      ],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
   {
@@ -55,14 +48,8 @@ export default tseslint.config(
         {
           patterns: [
             { group: ["**/screens", "**/screens/**"], message: "Pure code never imports screens." },
-            {
-              group: ["**/platform/**", "**/platform"],
-              message: "Pure code never imports the platform.",
-            },
-            {
-              group: ["**/workflows", "**/workflows/**", "**/bleutils", "**/bleutils/**"],
-              message: "Pure code never imports effects.",
-            },
+            { group: ["**/platform/**", "**/platform"], message: "Pure code never imports the platform." },
+            { group: ["**/workflows", "**/workflows/**", "**/bleutils", "**/bleutils/**"], message: "Pure code never imports effects." },
             { group: ["react", "react-dom", "@mui/*"], message: "Pure code never imports the UI." },
           ],
         },
