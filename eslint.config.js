@@ -56,4 +56,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The core sits under everything else: the composition hands it its reducer and its root
+    // workflows, so it never imports them. Types of the state tree may be named.
+    files: ["src/core/**/*.ts"],
+    ignores: ["src/**/*.test.ts", "src/**/testing/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "**/workflows",
+                "**/workflows/**",
+                "**/bleutils",
+                "**/bleutils/**",
+                "**/screens",
+                "**/screens/**",
+                "**/app",
+                "**/app/**",
+              ],
+              message:
+                "The core never imports the workflows, the link, the screens or the composition.",
+            },
+            {
+              group: ["**/state", "**/state/**"],
+              allowTypeImports: true,
+              message:
+                "The core is handed its reducer; it may name state types only (import type).",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

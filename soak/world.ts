@@ -7,7 +7,6 @@ import {
   failureText,
   isDeviceAction,
   orderedRoots,
-  ROOT_WORKFLOWS,
   startCore,
   type Action,
   type Core,
@@ -15,7 +14,8 @@ import {
 } from "../src/core";
 import { createVirtualClock, type VirtualClock } from "../src/platform/clock";
 import { createSimulation, type BlindOptions, type SimulationControl } from "../src/platform/sim";
-import { createRootReducer, type RootState } from "../src/state";
+import { createRootReducer, initialState, type RootState } from "../src/state";
+import { ROOT_WORKFLOWS } from "../src/workflows";
 import { createTestPlatform, START } from "../src/workflows/testing";
 import { countingClock, type CountingClock } from "./countingClock";
 import { eventLoop, type EventLoop } from "./eventLoop";
@@ -41,7 +41,7 @@ export interface World {
   appClock: CountingClock;
   sim: SimulationControl;
   probe: CentralProbe;
-  core: Core;
+  core: Core<RootState>;
   screens: Screens;
   tasks: TaskBook;
   inspector: Inspector;
@@ -142,11 +142,12 @@ export function buildWorld(options: WorldOptions): World {
   const counts = new Map<string, number>();
   const reduce = createRootReducer({ clock: appClock });
   tasks.attach();
-  const core = startCore(platform, {
+  const core: Core<RootState> = startCore(platform, {
     history: createMemoryHistory({ initialEntries: ["/"] }),
     logSink: (level, message) => {
       if (level === "error" || level === "warning") trace(`${level === "error" ? "!" : "?"} ${message}`);
     },
+    initialState,
     reducer: (state: RootState | undefined, action: Action) => {
       const next = reduce(state, action);
       counts.set(action.type, (counts.get(action.type) ?? 0) + 1);

@@ -8,7 +8,8 @@
 //
 // Side by side, interleaved sample by sample: the link's write alone (`sendCommand` called
 // directly on the same connected blind), the floor under the whole path.
-import { actions, orderedRoots, ROOT_WORKFLOWS, type Action } from "../../src/core";
+import { actions, orderedRoots, type Action } from "../../src/core";
+import { ROOT_WORKFLOWS } from "../../src/workflows";
 import { sendCommand } from "../../src/bleutils";
 import { createVirtualClock } from "../../src/platform/clock";
 import type { BleCentral } from "../../src/platform";

@@ -43,9 +43,9 @@ export interface ErrorReporting {
   dispose(): void;
 }
 
-export const REPORT_KEY_HEADER = "X-Report-Key";
+const REPORT_KEY_HEADER = "X-Report-Key";
 
-export const fetchPost: ReportPost = (url, key, body) =>
+const fetchPost: ReportPost = (url, key, body) =>
   fetch(url, {
     method: "POST",
     headers: { "Content-Type": "application/json", [REPORT_KEY_HEADER]: key },

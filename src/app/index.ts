@@ -2,8 +2,6 @@
 // simulator panel and start-up.
 export { createScreenServices, type ScreenServicesOptions } from "./screenServices";
 export {
-  fetchPost,
-  REPORT_KEY_HEADER,
   setUpErrorReporting,
   type ErrorReport,
   type ErrorReporting,
@@ -13,5 +11,5 @@ export {
 } from "./errorReporting";
 export { createSimHttp } from "./simHttp";
 export { SimulatorPanel, SIMULATOR_LABEL } from "./simulator";
-export { FindBlindButton, FIND_BLIND_LABEL, type BlindChooser } from "./webBluetooth";
+export { FindBlindButton, type BlindChooser } from "./webBluetooth";
 export { startApplication, type Application, type ApplicationOptions } from "./start";

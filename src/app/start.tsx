@@ -1,6 +1,6 @@
-// Start-up after the platform has been chosen: the core, the error reporting that waits for
-// the first "online" event, the page's own device-ready steps, then the screens in the page's
-// container at "/". In simulator mode the simulator panel is mounted beside the screens.
+// Start-up after the platform has been chosen: the core with the application's reducer and
+// root workflows, the error reporting that waits for the first "online" event, the page's
+// own device-ready steps, then the screens in the page's container at "/". In simulator mode the simulator panel is mounted beside the screens.
 import { createRoot, type Root } from "react-dom/client";
 import type { History } from "history";
 import { ThemeProvider } from "@mui/material/styles";
@@ -9,6 +9,8 @@ import { startCore, type Core, type LogSink } from "../core";
 import type { Platform } from "../platform";
 import type { RequestFrame } from "../platform/web";
 import type { SimulationControl } from "../platform/sim";
+import { createRootReducer, initialState, type RootState } from "../state";
+import { ROOT_WORKFLOWS } from "../workflows";
 import {
   AppRouter,
   preloadScreens,
@@ -25,7 +27,7 @@ import { preloadSimulatorDialog, SimulatorPanel } from "./simulator";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
 /** How long after start-up the screens loaded on demand are fetched: once the list is up. */
-export const SCREEN_PRELOAD_DELAY_MS = 1500;
+const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 export interface ApplicationOptions {
   platform: Platform;
@@ -44,14 +46,14 @@ export interface ApplicationOptions {
 }
 
 export interface Application {
-  core: Core;
+  core: Core<RootState>;
   services: ScreenServices;
   reporting: ErrorReporting;
   root: Root;
 }
 
 /** The page's own steps at device ready, before the lifecycle watcher dispatches DEVICE_READY. */
-function onDeviceReady(platform: Platform, core: Core): void {
+function onDeviceReady(platform: Platform, core: Core<RootState>): void {
   const { lifecycle } = platform;
   const orientation = lifecycle.orientation();
   core.log.log("DEVICE READY", orientation);
@@ -64,6 +66,9 @@ export function startApplication(options: ApplicationOptions): Application {
   // Root failures can only happen once the core runs, by which time the client exists.
   const late: { reporting?: ErrorReporting } = {};
   const core = startCore(platform, {
+    reducer: createRootReducer({ clock: platform.clock }),
+    initialState,
+    roots: ROOT_WORKFLOWS,
     ...(options.history ? { history: options.history } : {}),
     ...(options.logSink ? { logSink: options.logSink } : {}),
     onRootFailure: (_task, failure) => late.reporting?.report(failure, "workflow"),
@@ -87,7 +92,7 @@ export function startApplication(options: ApplicationOptions): Application {
   const services = createScreenServices({
     platform,
     env: core.env,
-    links: core.links,
+    webPages: core.webPages,
     ...(options.frames ? { frames: options.frames } : {}),
   });
   const root = createRoot(options.container);

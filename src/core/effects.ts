@@ -1,5 +1,6 @@
 // The runner operations. Each is a tiny generator used with `yield*` inside a task body:
-// it yields one effect (plain data, run by the runner) and returns the typed result.
+// it yields one effect (plain data, run by the runner) and returns the typed result. The
+// watchers `onEvery` and `onLatest` at the end are built from these operations.
 //
 //   function* openWhenAsked(env: CoreEnv): Workflow {
 //     const action = yield* waitFor(OPEN.REQUESTED);
@@ -175,4 +176,37 @@ export function* allOf<const M extends readonly Workflow<unknown>[]>(
   members: M,
 ): Workflow<{ -readonly [K in keyof M]: ResultOf<M[K]> }> {
   return (yield { kind: "allOf", members }) as { -readonly [K in keyof M]: ResultOf<M[K]> };
+}
+
+// Watchers built from the plain operations: a child that waits for a pattern forever and
+// starts a handler child for every match. `onLatest` cancels the previous handler first.
+
+type Handler<P, A extends unknown[]> = (action: Matched<P>, ...args: A) => Workflow<unknown>;
+
+export function onEvery<const P extends Pattern, A extends unknown[]>(
+  pattern: P,
+  handler: Handler<P, A>,
+  ...args: A
+): Workflow<Task<void>> {
+  return startChild(function* onEveryLoop(): Workflow {
+    for (;;) {
+      const action = yield* waitFor(pattern);
+      yield* startChild(handler, action, ...args);
+    }
+  });
+}
+
+export function onLatest<const P extends Pattern, A extends unknown[]>(
+  pattern: P,
+  handler: Handler<P, A>,
+  ...args: A
+): Workflow<Task<void>> {
+  return startChild(function* onLatestLoop(): Workflow {
+    let last: Task<unknown> | undefined;
+    for (;;) {
+      const action = yield* waitFor(pattern);
+      if (last?.isRunning) yield* cancelTask(last);
+      last = yield* startChild(handler, action, ...args);
+    }
+  });
 }

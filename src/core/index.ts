@@ -13,6 +13,8 @@ export {
   dispatch,
   firstOf,
   isCancelled,
+  onEvery,
+  onLatest,
   readState,
   sleep,
   startChild,
@@ -20,7 +22,6 @@ export {
   waitForOrEnd,
 } from "./effects";
 export type { CallResult, Effect, EffectKind, ResultOf, Workflow, WorkflowBody } from "./effects";
-export { onEvery, onLatest } from "./helpers";
 export type { ActionPredicate, Matched, Pattern, PatternItem } from "./patterns";
 export type { Task, TaskStatus } from "./task";
 export { observeTasks } from "./inspect";
@@ -30,6 +31,7 @@ export { createStore } from "./store";
 export type { Reducer, Store, StoreOptions } from "./store";
 export { startCore } from "./start";
 export type { Core, StartOptions } from "./start";
-export { ROOT_WORKFLOWS, orderedRoots } from "./roots";
+export { orderedRoots } from "./roots";
+export { persistenceRoot } from "./persistence";
 export type { RootWorkflow } from "./roots";
-export type { ExternalLinks } from "./links";
+export type { WebPages } from "./webPages";

@@ -1,35 +1,14 @@
-// The root workflows, in the order start-up runs them. Where two of them wait for the same
-// action they receive it in this order, so each takes its fixed place in the table:
-//   1 scan loop, 2 schedule write-back, 3 command execution, 4 action status messages,
-//   5 connection lifecycle, 6 usage analytics, 7 account persistence, 8 version checks,
-//   9 firmware update.
-// A workflow joins the table at its place when it exists.
+// A root workflow as start-up runs it: its fixed place in the start-up order, its name and
+// its body. The application's table of roots is handed to `startCore` by the composition.
 import type { Workflow } from "./effects";
 import type { CoreEnv } from "./env";
-import { persistenceRoot } from "./persistence";
-import {
-  commandRoot,
-  connectionRoot,
-  scanRoot,
-  scheduleWriteBackRoot,
-  statusMessagesRoot,
-} from "../workflows";
 
 export interface RootWorkflow {
-  /** Its place in the start-up order above. */
+  /** Its place in the start-up order; where two roots wait for one action, the lower place receives it first. */
   readonly place: number;
   readonly name: string;
   readonly body: (env: CoreEnv) => Workflow<unknown>;
 }
-
-export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
-  { place: 1, name: "scan loop", body: scanRoot },
-  { place: 2, name: "schedule write-back", body: scheduleWriteBackRoot },
-  { place: 3, name: "command execution", body: commandRoot },
-  { place: 4, name: "action status messages", body: statusMessagesRoot },
-  { place: 5, name: "connection lifecycle", body: connectionRoot },
-  { place: 7, name: "account persistence", body: persistenceRoot },
-];
 
 /** The roots sorted by place; a place taken twice is a mistake worth failing on. */
 export function orderedRoots(roots: readonly RootWorkflow[]): RootWorkflow[] {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BROWSER_OPTIONS, BROWSER_TARGET } from "../config";
 import {
   actions,
-  ROOT_WORKFLOWS,
   resetActionEffects,
   startCore,
   waitFor,
+  type Action,
   type CoreEnv,
   type Workflow,
 } from "./index";
@@ -13,7 +13,14 @@ import { quietPlatform } from "./testing/platform";
 
 afterEach(() => resetActionEffects());
 
-const silent = { logSink: () => undefined };
+/** A small tree: whether DEVICE_READY has been reduced. */
+interface Ready {
+  deviceReady: boolean;
+}
+const readyReducer = (state: Ready | undefined, action: Action): Ready =>
+  action.type === "DEVICE_READY" ? { deviceReady: true } : (state ?? { deviceReady: false });
+
+const silent = { logSink: () => undefined, reducer: readyReducer };
 
 describe("startCore", () => {
   it("starts the roots by their place, and they receive a shared action in that order", () => {
@@ -43,7 +50,7 @@ describe("startCore", () => {
       "ready fifth",
       "ready seventh",
     ]);
-    expect(core.store.currentState.lifecycle.deviceReady).toBe(true);
+    expect(core.store.currentState.deviceReady).toBe(true);
     expect(core.history.location.pathname).toBe("/");
   });
 
@@ -52,6 +59,7 @@ describe("startCore", () => {
     const lines: string[] = [];
     const failures: string[] = [];
     startCore(platform, {
+      reducer: readyReducer,
       logSink: (level, message) => lines.push(`${level}: ${message}`),
       onRootFailure: (task, failure) =>
         failures.push(`${task.name}: ${(failure as Error).message}`),
@@ -75,6 +83,7 @@ describe("startCore", () => {
     const lines: string[] = [];
     const served: string[] = [];
     const core = startCore(platform, {
+      reducer: readyReducer,
       logSink: (level, message) => lines.push(`${level}: ${message}`),
       onRootFailure: () => {
         throw new Error("reporter unreachable");
@@ -120,19 +129,12 @@ describe("startCore", () => {
     ).toThrow(/both take place 3/);
   });
 
-  it("runs the application's roots, which wait for the whole run", () => {
-    const { platform } = quietPlatform();
-    const core = startCore(platform, silent);
-    expect(core.roots).toHaveLength(ROOT_WORKFLOWS.length);
-    expect(core.roots.every((task) => task.status === "running")).toBe(true);
-  });
-
-  it("opens external links in the in-app browser once DEVICE_READY is built", () => {
+  it("opens web pages in the in-app browser once DEVICE_READY is built", () => {
     const { platform, opened } = quietPlatform();
     const core = startCore(platform, { ...silent, roots: [] });
-    core.links.open("https://example.invalid/help");
+    core.webPages.open("https://example.invalid/help");
     actions.deviceReady();
-    core.links.open("https://example.invalid/help");
+    core.webPages.open("https://example.invalid/help");
     expect(opened).toEqual([
       ["https://example.invalid/help", "_blank", ""],
       ["https://example.invalid/help", BROWSER_TARGET, BROWSER_OPTIONS],

@@ -1,39 +1,40 @@
 // Start-up of the core: the log, the store with its router and workflow stages, and the
-// root workflows in their fixed order. The screens are mounted by the caller (main.tsx)
-// with the returned store and history.
+// root workflows in their fixed order. The composition hands over the reducer and the
+// roots; the screens are mounted by the caller with the returned store and history.
 import { createBrowserHistory, createMemoryHistory, type History } from "history";
 import type { Platform } from "../platform";
-import { createRootReducer, initialState, type RootState } from "../state";
 import { configureActionEffects } from "./actions";
 import type { CoreEnv } from "./env";
-import { createExternalLinks, type ExternalLinks } from "./links";
+import { createWebPages, type WebPages } from "./webPages";
 import { consoleSink, createLog, type Log, type LogSink } from "./log";
-import { orderedRoots, ROOT_WORKFLOWS, type RootWorkflow } from "./roots";
+import { orderedRoots, type RootWorkflow } from "./roots";
 import { createStore, type Reducer, type Store } from "./store";
 import type { Task } from "./task";
 
-export interface StartOptions {
+export interface StartOptions<S> {
+  /** The root reducer. */
+  reducer: Reducer<S>;
+  /** The tree to start from; without it the reducer is asked for its initial tree. */
+  initialState?: S;
+  /** The root workflows, run in the order of their places. */
+  roots: readonly RootWorkflow[];
   /** The screen history; by default the browser's when there is a window, else one in memory at "/". */
   history?: History;
   /** Where log lines go; the console by default. */
   logSink?: LogSink;
-  /** The root reducer; by default the application's, on the platform's clock. */
-  reducer?: Reducer<RootState>;
-  initialState?: RootState;
-  /** The root workflows; by default the application's table. */
-  roots?: readonly RootWorkflow[];
   /** Told about every root that ended by an uncaught failure (the error reporter hooks in here). */
   onRootFailure?: (task: Task, failure: unknown) => void;
 }
 
-export interface Core {
-  store: Store<RootState>;
+export interface Core<S> {
+  store: Store<S>;
   history: History;
   env: CoreEnv;
   log: Log;
   /** The root tasks, in start-up order. */
   roots: readonly Task[];
-  links: ExternalLinks;
+  /** The web pages outside the application, opened in the in-app browser once bound. */
+  webPages: WebPages;
 }
 
 function defaultHistory(): History {
@@ -42,25 +43,23 @@ function defaultHistory(): History {
     : createMemoryHistory({ initialEntries: ["/"] });
 }
 
-export function startCore(platform: Platform, options: StartOptions = {}): Core {
+export function startCore<S>(platform: Platform, options: StartOptions<S>): Core<S> {
   const log = createLog(options.logSink ?? consoleSink);
-  const links = createExternalLinks(platform.browser);
+  const webPages = createWebPages(platform.browser);
   configureActionEffects({
     log,
-    bindExternalLinks: (target, browserOptions) => links.bind(target, browserOptions),
+    bindExternalLinks: (target, browserOptions) => webPages.bind(target, browserOptions),
   });
   const history = options.history ?? defaultHistory();
-  const store = createStore<RootState>({
-    reducer: options.reducer ?? createRootReducer({ clock: platform.clock }),
-    initialState: options.initialState ?? initialState,
+  const store = createStore<S>({
+    reducer: options.reducer,
+    ...(options.initialState !== undefined ? { initialState: options.initialState } : {}),
     history,
     clock: platform.clock,
     log,
     ...(options.onRootFailure ? { onRootFailure: options.onRootFailure } : {}),
   });
   const env: CoreEnv = { platform, central: platform.ble, clock: platform.clock, log };
-  const roots = orderedRoots(options.roots ?? ROOT_WORKFLOWS).map((root) =>
-    store.run(root.body, env),
-  );
-  return { store, history, env, log, roots, links };
+  const roots = orderedRoots(options.roots).map((root) => store.run(root.body, env));
+  return { store, history, env, log, roots, webPages };
 }

@@ -12,10 +12,9 @@
 // dispatch that was held (made from a listener, say) is logged instead on failure: its
 // caller has already returned.
 import type { History } from "history";
-import { isAction, type Action } from "./actions";
+import { isAction, isNavigationRequest, NAVIGATION, type Action } from "./actions";
 import type { Workflow } from "./effects";
 import { failureText, type Log } from "./log";
-import { routerStage } from "./router";
 import { Ticket, VALUE } from "./proc";
 import { createRunner } from "./runner";
 import type { Task } from "./task";
@@ -48,6 +47,30 @@ export interface Store<S> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- bodies take any arguments
   run<A extends any[]>(body: (...args: A) => Workflow<unknown>, ...args: A): Task;
   readonly history: History;
+}
+
+// The router stage: navigation requests move the screen history and stop here; they never
+// reach a reducer or a workflow.
+/** Carries out the action when it is a navigation request; returns whether it was one. */
+function routerStage(history: History, action: Action): boolean {
+  if (!isNavigationRequest(action)) return false;
+  switch (action.type) {
+    case NAVIGATION.PUSH:
+    case NAVIGATION.REPLACE: {
+      const path: unknown = action.path;
+      if (typeof path !== "string" || path === "") {
+        throw new TypeError(
+          `${action.type}: a navigation request needs a path text, got ${String(path)}`,
+        );
+      }
+      if (action.type === NAVIGATION.PUSH) history.push(path);
+      else history.replace(path);
+      return true;
+    }
+    case NAVIGATION.BACK:
+      history.back();
+      return true;
+  }
 }
 
 type Delivered = (failed: boolean, failure: unknown) => void;

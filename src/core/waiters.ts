@@ -14,7 +14,7 @@ const ACTIVE = 0;
 const MATCHED = 1;
 const REMOVED = 2;
 
-export class Waiter {
+class Waiter {
   state = ACTIVE;
   constructor(
     private readonly index: WaiterIndex,

@@ -15,7 +15,7 @@ export interface ClockFrameOptions {
 }
 
 /** Quarter hours east of UTC, nearest whole number, a half going to the lower value. */
-export function quarterHoursEast(timeZoneOffset: number): number {
+function quarterHoursEast(timeZoneOffset: number): number {
   return Math.ceil(-timeZoneOffset / 15 - 0.5);
 }
 

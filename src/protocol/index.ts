@@ -2,7 +2,7 @@
 // blind sends back in notifications and advertisements. Pure: bytes in, values out.
 export { commandFrame, FIXED_COMMAND_CODES } from "./commands";
 export type { CommandCode, FixedCommandCode } from "./commands";
-export { clockFrame, quarterHoursEast } from "./clockFrame";
+export { clockFrame } from "./clockFrame";
 export type { ClockFrameOptions } from "./clockFrame";
 export {
   encodeScheduleEntry,

@@ -3,7 +3,7 @@
 export * from "./types";
 export { createRootReducer, rootReducer, type RootReducer, type RootReducerOptions } from "./root";
 export type { ReducerClock } from "./clock";
-export { estimatePosition, fallbackSpeed } from "./motion";
+export { estimatePosition } from "./motion";
 export { loadedAccount } from "./accountLoad";
 export * from "./schedule";
 export * from "./selectors";

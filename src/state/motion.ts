@@ -60,7 +60,7 @@ function distanceTravelled(speed: PercentPerSecond, elapsed: number): number {
 }
 
 /** The record's last learned non-zero speed, else the speed its last status announced. */
-export function fallbackSpeed(record: Partial<MotionFields>): PercentPerSecond | undefined {
+function fallbackSpeed(record: Partial<MotionFields>): PercentPerSecond | undefined {
   const { averageSpeed } = record;
   return averageSpeed !== undefined && averageSpeed !== 0 ? averageSpeed : record.defaultSpeed;
 }
@@ -69,7 +69,7 @@ export function fallbackSpeed(record: Partial<MotionFields>): PercentPerSecond |
  * The anchor time for a record about to move in `direction`: now, plus the reversal delay
  * when the blind turns from up to down or back (its motor stops before it turns).
  */
-export function newTimestamp(record: Partial<MotionFields>, direction: MotionDirection, now: MonoMs): MonoMs {
+function newTimestamp(record: Partial<MotionFields>, direction: MotionDirection, now: MonoMs): MonoMs {
   const reverses =
     (record.direction === "up" && direction === "down") || (record.direction === "down" && direction === "up");
   return reverses ? now + REVERSAL_DELAY : now;

@@ -1,6 +1,31 @@
-// Wait patterns that take one blind's actions only: a workflow of one blind must never be
-// moved on by another blind's answer.
-import { firstOf, sleep, waitFor, type Action, type DeviceUUID, type Workflow } from "../core";
+// What the workflows of one blind share: the check that a request names a blind, and wait
+// patterns that take that blind's actions only (a workflow of one blind must never be
+// moved on by another blind's answer).
+import {
+  firstOf,
+  sleep,
+  waitFor,
+  type Action,
+  type CoreEnv,
+  type DeviceUUID,
+  type Workflow,
+} from "../core";
+
+/**
+ * Whether a request names a blind. A request without one has nothing to be written to and
+ * no blind whose FAILED could report it: it is logged (as `what`, its type unless given)
+ * and dropped.
+ */
+export function namesBlind<R extends Action>(
+  env: CoreEnv,
+  request: R,
+  what: string = request.type,
+): request is R & { deviceUUID: DeviceUUID } {
+  const deviceUUID = (request as { deviceUUID?: unknown }).deviceUUID;
+  if (typeof deviceUUID === "string" && deviceUUID !== "") return true;
+  env.log.warning(`Ignoring ${what} without a blind: ${String(deviceUUID)}`);
+  return false;
+}
 
 /**
  * A predicate for `waitFor`: actions of these types that name this blind (of any type when

@@ -41,11 +41,11 @@ import {
 } from "../core";
 import { readSignal, sendClock, sendCommand, sendScheduleTable } from "../bleutils";
 import type { FixedCommandCode } from "../protocol";
-import { namesBlind } from "./commandsCommon";
 import { goToHandler, type GoToBusy } from "./commandsGoTo";
+import { namesBlind } from "./blindPatterns";
 
 /** A request family that the command handler writes as one fixed frame. */
-export type CommandFamily =
+type CommandFamily =
   | typeof OPEN
   | typeof CLOSE
   | typeof STEP_UP
@@ -67,40 +67,34 @@ export type CommandFamily =
   | typeof SCHEDULE_LIST
   | typeof STATUS_REQUEST;
 
-export interface CommandEntry {
+interface CommandEntry {
   family: CommandFamily;
   code: FixedCommandCode;
 }
 
-/**
- * The command table: request family and the blind's command code, in table order. Built
- * on demand: the core and the workflows import each other, and a table built while the
- * modules load could meet action constants not yet there.
- */
-export function commandTable(): readonly CommandEntry[] {
-  return [
-    { family: OPEN, code: "up" },
-    { family: CLOSE, code: "dn" },
-    { family: STEP_UP, code: "mu" },
-    { family: STEP_DOWN, code: "md" },
-    { family: JOG, code: "jg" },
-    { family: STOP, code: "sp" },
-    { family: PING, code: "pg" },
-    { family: SET_UPPER_LIMIT, code: "lu" },
-    { family: SET_LOWER_LIMIT, code: "ld" },
-    { family: COARSE_DOWN, code: "cd" },
-    { family: COARSE_UP, code: "cu" },
-    { family: FINE_DOWN, code: "fd" },
-    { family: FINE_UP, code: "fu" },
-    { family: REVERSE, code: "rv" },
-    { family: CLAIM_FINISH, code: "lv" },
-    { family: FIRMWARE_VERSION, code: "fw" },
-    { family: MOTOR_INFO, code: "mr" },
-    { family: MAC_ADDRESS, code: "ma" },
-    { family: SCHEDULE_LIST, code: "fc" },
-    { family: STATUS_REQUEST, code: "sr" },
-  ];
-}
+/** The command table: request family and the blind's command code, in table order. */
+const COMMAND_TABLE: readonly CommandEntry[] = [
+  { family: OPEN, code: "up" },
+  { family: CLOSE, code: "dn" },
+  { family: STEP_UP, code: "mu" },
+  { family: STEP_DOWN, code: "md" },
+  { family: JOG, code: "jg" },
+  { family: STOP, code: "sp" },
+  { family: PING, code: "pg" },
+  { family: SET_UPPER_LIMIT, code: "lu" },
+  { family: SET_LOWER_LIMIT, code: "ld" },
+  { family: COARSE_DOWN, code: "cd" },
+  { family: COARSE_UP, code: "cu" },
+  { family: FINE_DOWN, code: "fd" },
+  { family: FINE_UP, code: "fu" },
+  { family: REVERSE, code: "rv" },
+  { family: CLAIM_FINISH, code: "lv" },
+  { family: FIRMWARE_VERSION, code: "fw" },
+  { family: MOTOR_INFO, code: "mr" },
+  { family: MAC_ADDRESS, code: "ma" },
+  { family: SCHEDULE_LIST, code: "fc" },
+  { family: STATUS_REQUEST, code: "sr" },
+];
 
 /** A request family whose handler reports one link write as SENT or FAILED. */
 type WrittenFamily = CommandFamily | typeof WRITE_SCHEDULES | typeof SYNC_TIME;
@@ -127,7 +121,7 @@ function* reportWrite<A extends unknown[]>(
 }
 
 /** Writes the family's frame; SENT on success, otherwise the failure logged and FAILED. */
-export function* commandHandler(
+function* commandHandler(
   request: Action,
   env: CoreEnv,
   byType: ReadonlyMap<string, CommandEntry>,
@@ -138,7 +132,7 @@ export function* commandHandler(
 }
 
 /** Reads the signal strength of a connected blind: `RSSI` RECEIVED, or `RSSI` FAILED. */
-export function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: CoreEnv): Workflow {
+function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: CoreEnv): Workflow {
   if (!namesBlind(env, request)) return;
   let rssi: number;
   try {
@@ -155,7 +149,7 @@ export function* signalReader(request: ActionOf<typeof RSSI.REQUESTED>, env: Cor
  * Writes the whole schedule table. The blind's acknowledgement arrives later as a
  * notification (`WRITE_SCHEDULES` COMPLETED), which this handler does not wait for.
  */
-export function* scheduleWriter(
+function* scheduleWriter(
   request: ActionOf<typeof WRITE_SCHEDULES.REQUESTED>,
   env: CoreEnv,
 ): Workflow {
@@ -167,7 +161,7 @@ export function* scheduleWriter(
  * Sets the blind's clock. The frame is built as it is written, so it carries the time of
  * writing; the request's own `time` is not used.
  */
-export function* clockWriter(
+function* clockWriter(
   request: ActionOf<typeof SYNC_TIME.REQUESTED>,
   env: CoreEnv,
 ): Workflow {
@@ -180,11 +174,10 @@ export function* clockWriter(
  * handled in a task of its own. `goToBusy` is shared by every go-to handler of the run.
  */
 export function* commandRoot(env: CoreEnv): Workflow {
-  const table = commandTable();
   const byType = new Map<string, CommandEntry>(
-    table.map((entry) => [entry.family.REQUESTED, entry]),
+    COMMAND_TABLE.map((entry) => [entry.family.REQUESTED, entry]),
   );
-  const commandTypes: ActionType[] = table.map((entry) => entry.family.REQUESTED);
+  const commandTypes: ActionType[] = COMMAND_TABLE.map((entry) => entry.family.REQUESTED);
   const goToBusy: GoToBusy = new Set();
   yield* allOf([
     onEvery(commandTypes, commandHandler, env, byType),

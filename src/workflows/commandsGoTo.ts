@@ -39,8 +39,7 @@ import {
 import { sendGoToPosition } from "../bleutils";
 import type { StatusReport } from "../protocol";
 import { getTargetPosition, versionMatches } from "../state";
-import { ofBlind, sentOrFailed } from "./blindPatterns";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind, ofBlind, sentOrFailed } from "./blindPatterns";
 import { lookupFirmwareVersion } from "./lookupFirmwareVersion";
 
 /** The blinds whose go-to is being handled. */
@@ -93,7 +92,7 @@ function* requestStatus(deviceUUID: DeviceUUID): Workflow<StatusReport> {
  * status, then one coarse step towards the target. The stop request also replaces the
  * go-to's status messages with those of a stop.
  */
-export function* legacyApproach(deviceUUID: DeviceUUID, position: number): Workflow {
+function* legacyApproach(deviceUUID: DeviceUUID, position: number): Workflow {
   yield* requestStep(STOP, actions.stop(deviceUUID));
   yield* sleep(LEGACY_STOP_SETTLE_TIME);
   const status = yield* requestStatus(deviceUUID);

@@ -46,15 +46,12 @@ import {
   type ConnectionEvent,
 } from "../bleutils";
 import { getDeviceView } from "../state";
-import { ofBlind } from "./blindPatterns";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind, ofBlind } from "./blindPatterns";
 import { isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync";
 
 export {
   AFTER_CONNECT_DELAY,
   FORWARDER_SETTLE_DELAY,
-  notificationForwarder,
-  poll,
   syncTask,
   type SyncFlags,
 } from "./connectionSync";
@@ -79,7 +76,7 @@ export function* connectionRoot(env: CoreEnv): Workflow {
  * task runs until `DISCONNECT` REQUESTED for the blind or Bluetooth goes off. The lock is
  * released as soon as the cancellation is issued, while the disconnection still runs.
  */
-export function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: ConnectionLock): Workflow {
+function* connectHandler(request: ConnectRequest, env: CoreEnv, lock: ConnectionLock): Workflow {
   if (!namesBlind(env, request, "a connection request")) return;
   const deviceUUID = request.deviceUUID;
   const view = yield* readState(getDeviceView, deviceUUID);

@@ -85,7 +85,7 @@ function* requestAndAwaitSent(
  * Dispatches the request for the blind, then again every `interval`. While the
  * application is paused it holds back until `APP_RESUMED`.
  */
-export function* poll(
+function* poll(
   _env: CoreEnv,
   deviceUUID: DeviceUUID,
   family: typeof RSSI | typeof PING,
@@ -103,7 +103,7 @@ export function* poll(
  * notifications that map to none ("unknown") are dropped. Ends when cancelled or when the
  * notifications could not be started; the channel is closed however it ends.
  */
-export function* notificationForwarder(env: CoreEnv, deviceUUID: DeviceUUID): Workflow {
+function* notificationForwarder(env: CoreEnv, deviceUUID: DeviceUUID): Workflow {
   let channel: EventChannel<NotificationMessage>;
   try {
     channel = notificationChannel(env, deviceUUID);

@@ -1,22 +1,10 @@
+// The device workflows: the root workflows, their start-up table, and what the screens and
+// tests use of their parts.
 export * from "./connection";
 export * from "./lookupFirmwareVersion";
-export { isBlindName, scanCycle, scanReportActions, scanRoot, scanWindow } from "./scan";
-export {
-  clockWriter,
-  commandHandler,
-  commandRoot,
-  commandTable,
-  scheduleWriter,
-  signalReader,
-  type CommandEntry,
-  type CommandFamily,
-} from "./commands";
-export { goToHandler, legacyApproach, type GoToBusy } from "./commandsGoTo";
-export { firstStatusText, messageSequence, statusMessagesRoot } from "./statusMessages";
-export {
-  applyScheduleChange,
-  scheduleChangeHandler,
-  scheduleValuesProblem,
-  scheduleWriteBackRoot,
-  type ScheduleChange,
-} from "./scheduleWriteBack";
+export { isBlindName, scanRoot } from "./scan";
+export { commandRoot } from "./commands";
+export { goToHandler, type GoToBusy } from "./commandsGoTo";
+export { statusMessagesRoot } from "./statusMessages";
+export { scheduleWriteBackRoot } from "./scheduleWriteBack";
+export { ROOT_WORKFLOWS } from "./roots";

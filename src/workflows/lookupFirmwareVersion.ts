@@ -18,7 +18,7 @@ import { accountEntryOf, type RootState } from "../state";
 import { ofBlind } from "./blindPatterns";
 
 /** The firmware version cached in the blind's account entry, when it holds a usable one. */
-export function cachedFirmwareVersion(state: RootState, deviceUUID: DeviceUUID): string | undefined {
+function cachedFirmwareVersion(state: RootState, deviceUUID: DeviceUUID): string | undefined {
   const version = accountEntryOf(state.account, deviceUUID)?.firmwareVersion;
   return typeof version === "string" && version !== "" ? version : undefined;
 }

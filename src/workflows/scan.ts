@@ -43,7 +43,7 @@ export function isBlindName(name: unknown): name is string {
  * DEVICE_DISCOVERED and STATUS RECEIVED when the advertisement carries a status; RSSI
  * RECEIVED when the report has a non-zero reading, also without a status.
  */
-export function* scanReportActions(report: ScanReport): Workflow {
+function* scanReportActions(report: ScanReport): Workflow {
   const { id, name, rssi } = report;
   if (!isBlindName(name) || typeof id !== "string" || id === "") return;
   const status = parseAdvertisement(report.advertising);
@@ -60,7 +60,7 @@ export function* scanReportActions(report: ScanReport): Workflow {
  * One scan window: scanning runs while the window waits for reports. Runs as a called
  * sub-task, so that the scan channel's end (a scan failure) ends the window alone.
  */
-export function* scanWindow(env: CoreEnv): Workflow {
+function* scanWindow(env: CoreEnv): Workflow {
   let channel: EventChannel<ScanReport>;
   try {
     channel = scanChannel(env);
@@ -94,7 +94,7 @@ function* timedWindow(env: CoreEnv): Workflow {
 }
 
 /** Windows and pauses until cancelled; no window opens while a blind is connected or connecting. */
-export function* scanCycle(env: CoreEnv): Workflow {
+function* scanCycle(env: CoreEnv): Workflow {
   for (;;) {
     if (!(yield* readState(isAnyDeviceConnected))) yield* timedWindow(env);
     yield* sleep(SCAN_PAUSE_LENGTH);

@@ -16,9 +16,9 @@ import {
 } from "../core";
 import type { Schedule } from "../protocol";
 import { getDeviceSchedules, scheduleId } from "../state";
-import { namesBlind } from "./commandsCommon";
+import { namesBlind } from "./blindPatterns";
 
-export type ScheduleChange = ActionOf<
+type ScheduleChange = ActionOf<
   typeof SCHEDULE_ADD | typeof SCHEDULE_EDIT | typeof SCHEDULE_REMOVE
 >;
 
@@ -26,7 +26,7 @@ const MINUTES_PER_DAY = 24 * 60;
 const DAYS_MASK = /^[01]{7}$/;
 
 /** Why the values of an add or edit cannot go into a table, or undefined when they can. */
-export function scheduleValuesProblem(values: {
+function scheduleValuesProblem(values: {
   position: unknown;
   time: unknown;
   days: unknown;
@@ -59,7 +59,7 @@ function collapse(entries: Iterable<readonly [string, Schedule]>): Map<string, S
  * another entry; the table is collapsed once more by the values' identifiers so that the
  * blind is never written, and the state never holds, the same schedule twice.
  */
-export function applyScheduleChange(
+function applyScheduleChange(
   current: readonly Schedule[],
   change: ScheduleChange,
 ): Schedule[] {
@@ -81,7 +81,7 @@ export function applyScheduleChange(
 }
 
 /** Handles one add, edit or remove: `WRITE_SCHEDULES` REQUESTED, then `SCHEDULES_CHANGED`. */
-export function* scheduleChangeHandler(change: ScheduleChange, env: CoreEnv): Workflow {
+function* scheduleChangeHandler(change: ScheduleChange, env: CoreEnv): Workflow {
   if (!namesBlind(env, change)) return;
   const deviceUUID = change.deviceUUID;
   if (change.type !== SCHEDULE_REMOVE) {

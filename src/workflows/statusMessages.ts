@@ -33,7 +33,7 @@ type MovementRequest = ActionOf<
  * The first text of a request's sequence. A go-to says "Closing the blind to" whichever way
  * the blind will move; a position that is not a number reads as unknown.
  */
-export function firstStatusText(request: MovementRequest): string {
+function firstStatusText(request: MovementRequest): string {
   switch (request.type) {
     case GO_TO_POSITION.REQUESTED: {
       const position: unknown = request.position;
@@ -51,7 +51,7 @@ export function firstStatusText(request: MovementRequest): string {
 }
 
 /** The sequence of one request: its text, the follow-up unless it was a stop, then idle. */
-export function* messageSequence(request: MovementRequest): Workflow {
+function* messageSequence(request: MovementRequest): Workflow {
   yield* dispatch(actions.actionStatus(firstStatusText(request)));
   yield* sleep(STATUS_DISPLAY_TIME);
   if (request.type !== STOP.REQUESTED) {

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { failureText } from "../../core";
 
-export const FIND_BLIND_LABEL = "Find a blind";
+const FIND_BLIND_LABEL = "Find a blind";
 
 export interface BlindChooser {
   requestBlind(): Promise<{ id: string; name?: string }>;

@@ -1,1 +1,1 @@
-export { FindBlindButton, FIND_BLIND_LABEL, type BlindChooser } from "./FindBlindButton";
+export { FindBlindButton, type BlindChooser } from "./FindBlindButton";

@@ -21,8 +21,7 @@ import {
   TOGGLE_SHOW_UNCLAIMED,
   UNCLAIM,
 } from "../actions";
-import { call, dispatch, readState, sleep, type Workflow } from "../effects";
-import { onEvery } from "../helpers";
+import { call, dispatch, onEvery, readState, sleep, type Workflow } from "../effects";
 import type { Log } from "../log";
 import {
   accountKey,

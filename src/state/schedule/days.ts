@@ -20,7 +20,7 @@ export type DayList = ReadonlyArray<DayCode>;
 export type DaySet = DaysMask | DayMap | DayList;
 
 /** Map keys, Sunday first; the index of a day is its place in a mask. */
-export const DAY_KEYS: ReadonlyArray<DayName> = [
+const DAY_KEYS: ReadonlyArray<DayName> = [
   "sunday",
   "monday",
   "tuesday",
@@ -29,7 +29,7 @@ export const DAY_KEYS: ReadonlyArray<DayName> = [
   "friday",
   "saturday",
 ];
-export const DAY_CODES: ReadonlyArray<DayCode> = ["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"];
+const DAY_CODES: ReadonlyArray<DayCode> = ["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"];
 export const SHORT_DAY_NAMES: ReadonlyArray<string> = [
   "Sun",
   "Mon",
@@ -49,7 +49,7 @@ export const LONG_DAY_NAMES: ReadonlyArray<string> = [
   "Saturday",
 ];
 
-export const NO_DAYS_MASK: DaysMask = "0000000";
+const NO_DAYS_MASK: DaysMask = "0000000";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

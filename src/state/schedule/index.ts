@@ -1,10 +1,7 @@
 // The schedule model and its wording, the clock-time conversions and the firmware version
 // rules. Everything here is pure.
 export {
-  DAY_CODES,
-  DAY_KEYS,
   LONG_DAY_NAMES,
-  NO_DAYS_MASK,
   SHORT_DAY_NAMES,
   daysIntersect,
   toList,
@@ -17,7 +14,6 @@ export {
   type DaySet,
 } from "./days";
 export {
-  clockText,
   daysText,
   positionText,
   scheduleId,

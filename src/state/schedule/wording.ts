@@ -60,7 +60,7 @@ export function daysText(days: DaySet | null | undefined): string {
 }
 
 /** A time of day on the 12-hour clock: "7:30 AM", "12 PM", "6:05 PM". */
-export function clockText(time: number): string {
+function clockText(time: number): string {
   if (!Number.isFinite(time)) return "unknown time";
   const minutesOfDay = ((Math.floor(time) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
   const hours = Math.floor(minutesOfDay / 60);

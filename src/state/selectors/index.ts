@@ -22,11 +22,9 @@ export {
 } from "./deviceLists";
 export { appVersionIsBelow, getManifest, isAppOutOfDate } from "./versioning";
 export {
-  MAX_SCHEDULE_SUGGESTIONS,
   getDeviceSchedules,
   getRecentScheduleSuggestions,
   getScheduleById,
-  pickScheduleSuggestions,
   schedulesOverlap,
   type ScheduleSlot,
 } from "./schedules";

@@ -5,7 +5,7 @@ import { deviceRecordOf } from "./deviceView";
 import { memoSelector, type Selector } from "./memo";
 
 /** How many recent schedules are suggested at most: a blind holds four schedules. */
-export const MAX_SCHEDULE_SUGGESTIONS = 4;
+const MAX_SCHEDULE_SUGGESTIONS = 4;
 
 const NO_SCHEDULES: ReadonlyArray<Schedule> = Object.freeze([]);
 
@@ -57,7 +57,7 @@ export const getScheduleById: Selector<
  * already has, never one that clashes with one of its schedules, each identifier once, at
  * most four. Malformed entries (from an old stored account) are passed over.
  */
-export function pickScheduleSuggestions(
+function pickScheduleSuggestions(
   schedules: ReadonlyArray<Schedule>,
   recentSchedules: ReadonlyArray<Schedule>,
 ): ReadonlyArray<Schedule> {
