@@ -48,7 +48,7 @@ export function startCore<S>(platform: Platform, options: StartOptions<S>): Core
   const webPages = createWebPages(platform.browser);
   configureActionEffects({
     log,
-    bindExternalLinks: (target, browserOptions) => webPages.bind(target, browserOptions),
+    bindWebPages: (target, browserOptions) => webPages.bind(target, browserOptions),
   });
   const history = options.history ?? defaultHistory();
   const store = createStore<S>({

@@ -245,9 +245,9 @@ describe("creator effects", () => {
     expect(lines).toEqual(["Online!"]);
   });
 
-  it("binds external links to the in-app browser when device ready is built", () => {
+  it("binds web pages to the in-app browser when device ready is built", () => {
     const bindings: Array<[string, string]> = [];
-    configureActionEffects({ bindExternalLinks: (target, options) => bindings.push([target, options]) });
+    configureActionEffects({ bindWebPages: (target, options) => bindings.push([target, options]) });
     expect(actions.deviceReady()).toStrictEqual({ type: "DEVICE_READY" });
     expect(bindings).toEqual([[BROWSER_TARGET, BROWSER_OPTIONS]]);
   });
@@ -255,7 +255,7 @@ describe("creator effects", () => {
   it("keeps the effects not named when configuring others", () => {
     const lines: string[] = [];
     configureActionEffects({ log: { log: (message) => lines.push(message) } });
-    configureActionEffects({ bindExternalLinks: () => undefined });
+    configureActionEffects({ bindWebPages: () => undefined });
     actions.wentOnline();
     expect(lines).toEqual(["Online!"]);
   });

@@ -1,5 +1,5 @@
 // The two side effects that building an action has: `wentOnline` writes to the log and
-// `deviceReady` routes external links to the in-app browser. Start-up wires them once with
+// `deviceReady` routes web pages to the in-app browser. Start-up wires them once with
 // `configureActionEffects`; until then they do nothing, so creators stay safe in tests and
 // in code that runs before start-up.
 
@@ -14,12 +14,12 @@ export interface ActionEffects {
    * Makes every external link the application opens from then on open in the platform's
    * in-app browser with this target and these options.
    */
-  bindExternalLinks(target: string, options: string): void;
+  bindWebPages(target: string, options: string): void;
 }
 
 const harmless: ActionEffects = {
   log: { log: () => undefined },
-  bindExternalLinks: () => undefined,
+  bindWebPages: () => undefined,
 };
 
 let current: ActionEffects = harmless;

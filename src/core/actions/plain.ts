@@ -76,9 +76,9 @@ export const PLAIN_ACTIONS = plainTable(
   plain("APP_RESUMED", (type) => nothing.by({ appResumed: () => ({ type }) })),
   plain("DEVICE_READY", (type) =>
     nothing.by({
-      /** From now on external links open in the in-app browser with the configured target and options. */
+      /** From now on web pages open in the in-app browser with the configured target and options. */
       deviceReady() {
-        actionEffects().bindExternalLinks(BROWSER_TARGET, BROWSER_OPTIONS);
+        actionEffects().bindWebPages(BROWSER_TARGET, BROWSER_OPTIONS);
         return { type };
       },
     }),

@@ -1,6 +1,6 @@
 // Invisible: turns the platform's life-cycle events into actions. When first shown it
 // reports the phone online if it is; device ready dispatches DEVICE_READY (which binds
-// external links to the in-app browser) and then hides the splash screen.
+// web pages to the in-app browser) and then hides the splash screen.
 import { useEffect } from "react";
 import { actions } from "../../core";
 import type { LifecycleEvent } from "../../platform";
