@@ -85,6 +85,16 @@ describe("scheduleText", () => {
     { desc: "a minute past midnight", days: "0010000", time: 1, text: "every Tuesday at 12:01 AM" },
     { desc: "a minute before noon", days: "0010000", time: 719, text: "every Tuesday at 11:59 AM" },
     { desc: "no day", days: "0000000", time: 60, text: "every  at 1 AM" },
+    // Relative entries decode as 48 hours and more; the formula is applied as it stands,
+    // without wrapping the time to one day first.
+    { desc: "25 hours", days: "1111111", time: 25 * 60, text: "everyday at 1 PM" },
+    { desc: "exactly 24 hours", days: "1111111", time: 24 * 60, text: "everyday at 12 PM" },
+    {
+      desc: "a sunset code of 80 hours 20",
+      days: "1111111",
+      time: 80 * 60 + 20,
+      text: "everyday at 8:20 PM",
+    },
     {
       desc: "a time that is not a number",
       days: "1111111",

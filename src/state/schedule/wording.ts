@@ -2,8 +2,6 @@
 import { scheduleIdOf, type DaysMask, type Schedule } from "../../protocol";
 import { LONG_DAY_NAMES, SHORT_DAY_NAMES, toMap, toMask, type DaySet } from "./days";
 
-const MINUTES_PER_DAY = 24 * 60;
-
 /** What a schedule is made of, with its days in any day-set form. */
 export interface ScheduleValues {
   position: number;
@@ -59,13 +57,19 @@ export function daysText(days: DaySet | null | undefined): string {
   return `every ${chosen.map((index) => SHORT_DAY_NAMES[index]).join(",")}`;
 }
 
-/** A time of day on the 12-hour clock: "7:30 AM", "12 PM", "6:05 PM". */
+/**
+ * A time on the 12-hour clock: "7:30 AM", "12 PM", "6:05 PM". The hour is the whole hours
+ * modulo 12 and the half is AM below 12 whole hours: times of a day or more (relative
+ * entries decode as 48 hours and more) are worded by that rule as they stand, not wrapped
+ * to one day first.
+ */
 function clockText(time: number): string {
   if (!Number.isFinite(time)) return "unknown time";
-  const minutesOfDay = ((Math.floor(time) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
-  const hours = Math.floor(minutesOfDay / 60);
-  const minutes = minutesOfDay % 60;
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minutesTotal = Math.floor(time);
+  const hours = Math.floor(minutesTotal / 60);
+  const minutes = minutesTotal - hours * 60;
+  const hourOfHalf = ((hours % 12) + 12) % 12;
+  const hour = hourOfHalf === 0 ? 12 : hourOfHalf;
   const minutesPart = minutes === 0 ? "" : `:${String(minutes).padStart(2, "0")}`;
   return `${hour}${minutesPart} ${hours < 12 ? "AM" : "PM"}`;
 }
