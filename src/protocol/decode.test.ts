@@ -263,26 +263,49 @@ describe("parseStatus and parseMotorInfo", () => {
   it.each(FLAGS.map((name, bit) => ({ name, flag: 1 << bit })))(
     "flag value $flag sets $name alone",
     ({ name, flag }) => {
-      const report = parseStatus([0, 0, 1, 0, flag]);
+      const report = parseStatus([0, 0, 1, 0, flag])!;
       expect(FLAGS.filter((field) => report[field])).toEqual([name]);
     },
   );
 
   it("gives an infinite speed for a limit range of 0", () => {
-    expect(parseStatus([50, 0, 0, 0, 0]).speed).toBe(Number.POSITIVE_INFINITY);
+    expect(parseStatus([50, 0, 0, 0, 0])!.speed).toBe(Number.POSITIVE_INFINITY);
   });
 
   it.each([
     { desc: "battery just under mains voltage", block: [3, 1, 21, 3, 0], hasBattery: true },
     { desc: "exactly mains voltage", block: [3, 1, 22, 3, 0], hasBattery: false },
   ])("motor: $desc", ({ block, hasBattery }) => {
-    expect(parseMotorInfo(block).hasBattery).toBe(hasBattery);
+    expect(parseMotorInfo(block)!.hasBattery).toBe(hasBattery);
   });
 
   it.each([
-    { desc: "status", parse: parseStatus, text: "Status block needs 5 bytes, got 3: D8 00 01" },
-    { desc: "motor", parse: parseMotorInfo, text: "Motor block needs 5 bytes, got 3: D8 00 01" },
-  ])("a short $desc block is a clear error naming its bytes", ({ parse, text }) => {
-    expect(() => parse([0xd8, 0, 1])).toThrow(new RangeError(text));
-  });
+    {
+      desc: "status",
+      parse: parseStatus,
+      block: [0xd8, 0, 1],
+      text: "Status block needs 5 bytes, got 3: D8 00 01",
+    },
+    {
+      desc: "motor",
+      parse: parseMotorInfo,
+      block: [0xd4, 0, 1],
+      text: "Motor block needs 5 bytes, got 3: D4 00 01",
+    },
+    {
+      desc: "empty status",
+      parse: parseStatus,
+      block: [],
+      text: "Status block needs 5 bytes, got 0: (empty)",
+    },
+  ])(
+    "a short $desc block gives none and logs a warning naming its bytes",
+    ({ parse, block, text }) => {
+      const warnings: string[] = [];
+      const log = { warning: (message: string) => void warnings.push(message), error: () => {} };
+      expect(parse(block, log)).toBeUndefined();
+      expect(warnings).toEqual([text]);
+      expect(parse(block)).toBeUndefined();
+    },
+  );
 });

@@ -23,24 +23,34 @@ const SPEED_FACTOR = 0.417;
 const MAINS_VOLTAGE_FROM = 22;
 const WAND_MOTOR = 2;
 
-function requireBlock(block: ByteInput, what: string): Uint8Array {
+/**
+ * The block's bytes, or `undefined` (with a warning naming the bytes) when fewer than five
+ * are given: decoding never fails outward, a short block is simply no report.
+ */
+function blockBytes(
+  block: ByteInput,
+  what: string,
+  log: ProtocolLog | undefined,
+): Uint8Array | undefined {
   const bytes = block instanceof Uint8Array ? block : toBytes(block);
-  if (bytes.length < BLOCK_SIZE) {
-    throw new RangeError(
-      `${what} block needs ${BLOCK_SIZE} bytes, got ${bytes.length}: ${hexBytes(bytes)}`,
-    );
-  }
-  return bytes;
+  if (bytes.length >= BLOCK_SIZE) return bytes;
+  log?.warning(`${what} block needs ${BLOCK_SIZE} bytes, got ${bytes.length}: ${hexBytes(bytes)}`);
+  return undefined;
 }
 
 /**
  * A status block: battery, target, limit range, percent closed, flags.
  *   flags  cpgt dlgr  c clockwise, p pair mode, g charging, t touch control,
  *                     d down limit set, l up limit set, g going down, r running
- * Throws a RangeError naming the bytes when fewer than five are given.
+ * Gives `undefined`, and logs a warning naming the bytes, when fewer than five are given.
  */
-export function parseStatus(block: ByteInput): StatusReport {
-  const b = requireBlock(block, "Status");
+export function parseStatus(block: ByteInput, log?: ProtocolLog): StatusReport | undefined {
+  const b = blockBytes(block, "Status", log);
+  return b && statusReport(b);
+}
+
+/** The report of a block known to hold five bytes. */
+function statusReport(b: Uint8Array): StatusReport {
   const flags = b[4]!;
   return {
     batteryLevel: b[0]!,
@@ -59,9 +69,13 @@ export function parseStatus(block: ByteInput): StatusReport {
   };
 }
 
-/** A motor block: code, interface version, voltage, rpm; byte 4 is not read. Throws like parseStatus. */
-export function parseMotorInfo(block: ByteInput): MotorInfo {
-  const b = requireBlock(block, "Motor");
+/** A motor block: code, interface version, voltage, rpm; byte 4 is not read. Short blocks as parseStatus. */
+export function parseMotorInfo(block: ByteInput, log?: ProtocolLog): MotorInfo | undefined {
+  const b = blockBytes(block, "Motor", log);
+  return b && motorInfo(b);
+}
+
+function motorInfo(b: Uint8Array): MotorInfo {
   const motorCode = b[0]!;
   const motorVoltage = b[2]!;
   return {
@@ -128,12 +142,12 @@ function decodeFrame(
     // 1101 1000  status: header, 3 unread, 5-byte status block, XOR of the block; 10 bytes
     case HEADER.status:
       return checkedFrame(frame, 4, 9, log)
-        ? { dataType: "status", data, parsed: parseStatus(frame.subarray(4, 9)) }
+        ? { dataType: "status", data, parsed: statusReport(frame.subarray(4, 9)) }
         : unknown(data);
     // 1101 0100  motor info: header, 5-byte motor block, XOR of the block; 7 bytes
     case HEADER.motorInfo:
       return checkedFrame(frame, 1, 6, log)
-        ? { dataType: "motorInfo", data, parsed: parseMotorInfo(frame.subarray(1, 6)) }
+        ? { dataType: "motorInfo", data, parsed: motorInfo(frame.subarray(1, 6)) }
         : unknown(data);
     // 1001 1011  schedule list: header, 2 unread, count N, N 4-byte entries; 4 bytes or more
     case HEADER.scheduleList:
