@@ -23,3 +23,4 @@ export {
 } from "./wording";
 export { clockOfMinutes, minutesOfClock, type ClockTime } from "./clockTime";
 export { findManifestEntry, versionMatches } from "./versions";
+export { memberNames, parseJsonKeepingOrder } from "./documentOrder";

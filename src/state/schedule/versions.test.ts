@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findManifestEntry, versionMatches } from "./index";
+import { findManifestEntry, parseJsonKeepingOrder, versionMatches } from "./index";
 
 describe("versionMatches", () => {
   it.each([
@@ -76,5 +76,67 @@ describe("findManifestEntry", () => {
     },
   ])("$desc", ({ manifest, version, entry }) => {
     expect(findManifestEntry(version, manifest)).toBe(entry);
+  });
+});
+
+describe("findManifestEntry on a manifest as received", () => {
+  // Plain objects list integer-like member names ("1", "2") first, whatever the document
+  // says; the manifest read from its text keeps the document's own order.
+  it.each([
+    {
+      desc: "a broad pattern before an integer-like one",
+      text: '{"*":{"url":"any"},"1":{"url":"one"}}',
+      version: "v1.4.0",
+      url: "any",
+    },
+    {
+      desc: "a specific pattern before an integer-like one",
+      text: '{"1.4.*":{"url":"1.4"},"2":{"url":"two"},"1":{"url":"one"}}',
+      version: "v1.4.0",
+      url: "1.4",
+    },
+    {
+      desc: "the empty pattern before an integer-like one",
+      text: '{"":{"url":"empty"},"2":{"url":"two"},"10":{"url":"ten"}}',
+      version: "v10.0",
+      url: "empty",
+    },
+    {
+      desc: "a repeated name: the last value at the first place",
+      text: '{"1":{"url":"first"},"*":{"url":"any"},"1":{"url":"last"}}',
+      version: "v1.0",
+      url: "last",
+    },
+  ])("$desc", ({ text, version, url }) => {
+    const manifest = parseJsonKeepingOrder(text) as Record<string, { url: string }>;
+    expect(findManifestEntry(version, manifest)?.url).toBe(url);
+  });
+});
+
+describe("parseJsonKeepingOrder", () => {
+  it.each([
+    {
+      desc: "nested objects and arrays",
+      text: '{"b":[1,{"2":true,"1":null}],"a":"x\\"y","c":-1.5e3}',
+    },
+    { desc: "white space everywhere", text: ' \n{ "1" : [ ] , "0" : { } }\t' },
+    { desc: "a plain value", text: '"text"' },
+    { desc: "escapes in names", text: '{"\\u0031":1,"a\\nb":2}' },
+  ])("gives what JSON.parse gives for $desc", ({ text }) => {
+    expect(parseJsonKeepingOrder(text)).toEqual(JSON.parse(text));
+  });
+
+  it("keeps a member named __proto__ as an own member, not as the prototype", () => {
+    const value = parseJsonKeepingOrder('{"__proto__":{"polluted":true}}') as Record<
+      string,
+      unknown
+    >;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("fails on text that is not JSON as JSON.parse does", () => {
+    expect(() => parseJsonKeepingOrder('{"a":')).toThrow(SyntaxError);
   });
 });

@@ -2,6 +2,8 @@
 // separated numbers ("v0.2.7"); patterns are written without the letter, with "*" (or an
 // empty part) for any value ("0.2.*"). Parts compare as text: "02" and "2" differ.
 
+import { memberNames } from "./documentOrder";
+
 const VERSION_CHARS = /^[vV0-9.*]*/;
 
 /**
@@ -29,14 +31,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * The entry of the first member of a manifest, in the manifest's order, whose name (a
- * version pattern) the version matches. Undefined when none matches or when the version or
- * the manifest is missing (or the manifest is not an object).
+ * version pattern) the version matches; a manifest read with `parseJsonKeepingOrder` is
+ * tried in its document's order, integer-like names included. Undefined when none matches
+ * or when the version or the manifest is missing (or the manifest is not an object).
  */
 export function findManifestEntry<Entry>(
   version: string | null | undefined,
   manifest: Readonly<Record<string, Entry>> | null | undefined,
 ): Entry | undefined {
   if (typeof version !== "string" || version === "" || !isPlainObject(manifest)) return undefined;
-  const name = Object.keys(manifest).find((pattern) => versionMatches(version, pattern));
+  const name = memberNames(manifest).find((pattern) => versionMatches(version, pattern));
   return name === undefined ? undefined : manifest[name];
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { findManifestEntry, parseJsonKeepingOrder } from "../schedule";
+import { rootReducer } from "../root";
 import { initialState } from "../types";
 import { appVersionIsBelow, getManifest, isAppOutOfDate } from "./index";
 import { stateOf } from "./testing/fixtures";
@@ -43,5 +45,13 @@ describe("getManifest", () => {
     };
     expect(getManifest(state)).toBe(manifest);
     expect(getManifest(initialState)).toBeUndefined();
+  });
+});
+
+describe("the manifest in the state", () => {
+  it("keeps the document's member order from the fetch to the lookup", () => {
+    const data = parseJsonKeepingOrder('{"*":{"url":"any"},"1":{"url":"one"}}');
+    const state = rootReducer(initialState, { type: "MANIFEST_FETCH_COMPLETED", data });
+    expect(findManifestEntry("v1.0", getManifest(state))).toEqual({ url: "any" });
   });
 });
