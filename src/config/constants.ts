@@ -53,6 +53,13 @@ export const STORE_VERSION = "2";
 export const STORE_VERSION_KEY = "LOCAL_STORE_VERSION";
 /** Fixed: the account's key is this prefix followed by the store version. */
 export const STORE_KEY_PREFIX = "localStore-";
+/**
+ * A native store operation (IndexedDB, the phone's key-value store) that has not answered
+ * after this many milliseconds counts as failed, so that a hung store cannot stop loading
+ * or saving. Far above the few hundred milliseconds that a first open and read take on a
+ * slow phone, yet short enough that a hung store delays the stored account by seconds.
+ */
+export const NATIVE_STORE_TIMEOUT = 2000;
 
 // ---------------------------------------------------------------------------------------
 // BLE link and firmware transfer

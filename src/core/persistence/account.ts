@@ -11,6 +11,13 @@ export function accountKey(version: string): string {
   return STORE_KEY_PREFIX + version;
 }
 
+/** The version whose account a stored key holds; `undefined` for other keys and for backups. */
+export function versionOfKey(key: string): string | undefined {
+  if (!key.startsWith(STORE_KEY_PREFIX) || key.includes(UNREADABLE_SUFFIX)) return undefined;
+  const version = key.slice(STORE_KEY_PREFIX.length);
+  return version === "" ? undefined : version;
+}
+
 /** The backup key for an unreadable text: the first one, then "-2", "-3"... for later different texts. */
 export function unreadableKey(key: string, attempt: number): string {
   return attempt <= 1 ? key + UNREADABLE_SUFFIX : `${key}${UNREADABLE_SUFFIX}-${attempt}`;

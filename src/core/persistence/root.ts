@@ -9,6 +9,7 @@ export function* persistenceRoot(env: CoreEnv): Workflow {
     localStore: env.platform.localStore,
     keyValueStore: env.platform.keyValueStore,
     log: env.log,
+    clock: env.clock,
   });
   yield* accountPersistence(storage, env.log);
 }

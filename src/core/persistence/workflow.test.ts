@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NATIVE_STORE_TIMEOUT } from "../../config";
+import { createIndexedDbStore } from "../../platform/web/storage";
 import { initialAccountState } from "../../state";
 import { actions } from "../actions";
 import {
@@ -269,24 +271,22 @@ describe("saving", () => {
 });
 
 describe("storage failures", () => {
-  it("end persistence when the load fails, leaving the account in memory as it was", async () => {
+  it("of the native store are logged: the local account loads and saves go on", async () => {
     const stores = await bothStores({ [CURRENT]: STORED });
     stores.keyValueStore.failGet = { code: 5, exception: "native store unavailable" };
     const run = startPersistence(stores);
-    run.dispatch(actions.claim("B", "ZEL-B"));
     run.dispatch(actions.deviceReady());
     await run.pass(0);
 
-    expect(run.root.isRunning).toBe(false);
+    expect(run.root.isRunning).toBe(true);
     expect(run.errors()[0]).toBe("native store unavailable");
-    expect(run.loaded).toEqual([]);
-    expect(Object.keys(run.store.currentState.account.devices)).toEqual(["B"]);
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
 
     stores.keyValueStore.failGet = undefined;
-    run.dispatch(actions.rename("B", "Hall"));
-    await run.pass(3000);
-    expect(stores.localStore.items.get(CURRENT)).toBe(STORED);
-    expect(stores.localStore.items.has(VERSION)).toBe(false);
+    run.dispatch(actions.rename("A", "Hall"));
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { A: { name: "Hall" } } });
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
   });
 });
 
@@ -345,5 +345,179 @@ describe("without a native store", () => {
     expect(JSON.parse(localStore.items.get(CURRENT)!)).toMatchObject({
       devices: { A: { name: "Hall" } },
     });
+  });
+});
+
+describe("a damaged local copy", () => {
+  it("loads the good native copy and repairs the local one from it", async () => {
+    const stores = await bothStores(
+      { [VERSION]: '"2"', [CURRENT]: '{"devices":' },
+      { [VERSION]: '"2"', [CURRENT]: STORED },
+    );
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toHaveLength(1);
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+    expect(stores.localStore.items.get(CURRENT)).toBe(STORED);
+    // The next save writes the loaded account, not an empty one, over both copies.
+    run.dispatch(actions.rename("A", "Hall"));
+    await run.pass(100);
+    expect(await storedAccount(stores)).toMatchObject({
+      devices: { A: { claimed: true, favoritePosition: 30, name: "Hall" } },
+    });
+  });
+
+  it.each([
+    { desc: "not JSON", text: '{"devices":' },
+    { desc: "JSON that is no object", text: "[1,2]" },
+  ])("when it is $desc is passed over for the native copy", async ({ text }) => {
+    const stores = await bothStores({ [CURRENT]: text }, { [CURRENT]: STORED });
+    const run = await startAndLoad(stores);
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+  });
+
+  it("starts empty only when no copy is readable, keeping both texts aside", async () => {
+    const stores = await bothStores({ [CURRENT]: "{local" }, { [CURRENT]: "{native" });
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([]);
+    const kept = [stores.localStore.items.get(BACKUP), stores.localStore.items.get(`${BACKUP}-2`)];
+    expect(kept.sort()).toEqual(["{local", "{native"]);
+    expect(await stores.keyValueStore.peek(BACKUP)).toBe(stores.localStore.items.get(BACKUP));
+  });
+});
+
+describe("a native store that does not answer", () => {
+  it("delays a save by its time-out only: the local copy is written at once and later changes are saved", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    stores.keyValueStore.holdSet = true;
+
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(100);
+    expect(JSON.parse(stores.localStore.items.get(CURRENT)!)).toMatchObject({
+      devices: { A: { claimed: true } },
+    });
+    await run.pass(NATIVE_STORE_TIMEOUT + 1000);
+    expect(run.errors()).toEqual([expect.stringMatching(/^Saving the account failed: .*answer/)]);
+
+    run.dispatch(actions.rename("A", "Kitchen"));
+    await run.pass(100);
+    expect(JSON.parse(stores.localStore.items.get(CURRENT)!)).toMatchObject({
+      devices: { A: { name: "Kitchen" } },
+    });
+    expect(run.root.isRunning).toBe(true);
+  });
+
+  it.each([
+    { desc: "its reads", hold: "holdGet" as const },
+    { desc: "the copy into it during the load", hold: "holdSet" as const },
+  ])("in $desc still lets the stored account load", async ({ hold }) => {
+    const stores = await bothStores({ [VERSION]: '"2"', [CURRENT]: STORED });
+    stores.keyValueStore[hold] = true;
+    const run = startPersistence(stores);
+    run.dispatch(actions.deviceReady());
+    await run.pass(4 * NATIVE_STORE_TIMEOUT);
+
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+    expect(run.errors().length).toBeGreaterThan(0);
+    run.dispatch(actions.rename("A", "Hall"));
+    await run.pass(100);
+    expect(JSON.parse(stores.localStore.items.get(CURRENT)!)).toMatchObject({
+      devices: { A: { name: "Hall" } },
+    });
+  });
+
+  it("saves a change made while a write is pending once that write answers", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    stores.keyValueStore.holdSet = true;
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(300);
+    expect(stores.keyValueStore.held).toBe(1);
+    run.dispatch(actions.rename("A", "Kitchen"));
+    await run.pass(300);
+    stores.keyValueStore.holdSet = false;
+    stores.keyValueStore.release();
+    await run.pass(2000);
+
+    expect(await storedAccount(stores)).toMatchObject({
+      devices: { A: { claimed: true, name: "Kitchen" } },
+    });
+    expect(run.errors()).toEqual([]);
+  });
+
+  it("saves a change made during a failed save with the next save", async () => {
+    const stores = await bothStores();
+    const run = await startAndLoad(stores);
+    stores.keyValueStore.failSet = { code: 1, exception: "disk full" };
+    run.dispatch(actions.claim("A", "ZEL-A"));
+    await run.pass(500);
+    run.dispatch(actions.rename("A", "Kitchen"));
+    stores.keyValueStore.failSet = undefined;
+    await run.pass(1000);
+
+    expect(run.errors()).toEqual(["Saving the account failed: disk full"]);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { A: { name: "Kitchen" } } });
+  });
+});
+
+describe("a native store that cannot be opened", () => {
+  it("is treated as absent: the account loads from the local store and saves go on", async () => {
+    const refusing = {
+      open: () => {
+        throw new DOMException("storage is blocked", "SecurityError");
+      },
+    } as unknown as IDBFactory;
+    const localStore = mapTextStore({ [VERSION]: '"2"', [CURRENT]: STORED });
+    const run = startPersistence({
+      localStore,
+      keyValueStore: createIndexedDbStore({ indexedDB: refusing }),
+    });
+    run.dispatch(actions.deviceReady());
+    await run.pass(0);
+
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+    run.dispatch(actions.rename("A", "Hall"));
+    await run.pass(100);
+    expect(JSON.parse(localStore.items.get(CURRENT)!)).toMatchObject({
+      devices: { A: { name: "Hall" } },
+    });
+    expect(run.errors()).toEqual([]);
+    expect(run.lines.filter((line) => line.level === "warning")).toHaveLength(1);
+  });
+});
+
+describe("an unusable version key", () => {
+  const V1_TEXT = '{"showUnclaimed":false,"blinds":{"A":{"favoritePosition":30}}}';
+
+  it.each([
+    { desc: "not JSON", version: "two" },
+    { desc: "not a version text", version: '{"v":1}' },
+    { desc: "true", version: "true" },
+  ])("($desc) loads the newest readable stored account", async ({ version }) => {
+    const stores = await bothStores({
+      [VERSION]: version,
+      [V1]: V1_TEXT,
+      "localStore-3": "{damaged",
+      "localStore-3-unreadable": STORED,
+    });
+    const run = await startAndLoad(stores);
+
+    expect(run.loaded).toEqual([
+      expect.objectContaining({
+        stateVersion: "1",
+        devices: { A: { favoritePosition: 30, claimed: true } },
+      }),
+    ]);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { A: { claimed: true } } });
+    expect(stores.localStore.items.get(VERSION)).toBe('"2"');
+  });
+
+  it("prefers the current key to an older one", async () => {
+    const stores = await bothStores({ [VERSION]: "two", [V1]: V1_TEXT, [CURRENT]: STORED });
+    const run = await startAndLoad(stores);
+    expect(run.loaded).toEqual([expect.objectContaining({ stateVersion: "2" })]);
+    expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
   });
 });

@@ -6,7 +6,14 @@
 // 100 ms wait, the write and the following 1000 ms. A trigger that arrives while a save
 // holds the guard is not lost: it is remembered, and one more save runs before the guard
 // opens. Triggers before the load has finished stay dropped.
-import { STORE_VERSION, STORE_VERSION_KEY } from "../../config";
+//
+// No failure of the stores may lose a stored account. A copy that cannot be read is passed
+// over for the other store's copy; a version key that cannot be used, or that points at no
+// readable account, gives way to the newest readable account under any stored version; a
+// text of the current key that nothing can read is kept aside before it is overwritten; the
+// version key is written only once the account it points at is. Store failures are logged
+// and loading and saving go on; the adapter ends every native operation by a time-out.
+import { STORE_KEY_PREFIX, STORE_VERSION, STORE_VERSION_KEY } from "../../config";
 import type { AccountState, RootState } from "../../state";
 import {
   CLAIM,
@@ -31,8 +38,9 @@ import {
   parseStoredText,
   storedVersion,
   unreadableKey,
+  versionOfKey,
 } from "./account";
-import { storeFailureText, type StorageAdapter } from "./adapter";
+import { LocalWriteFailure, storeFailureText, type StorageAdapter } from "./adapter";
 
 /** Wait between a save trigger and reading the account, so that a burst of changes saves once. */
 export const SAVE_DELAY = 100;
@@ -64,11 +72,49 @@ interface Persistence {
   storage: StorageAdapter;
   log: Log;
   guard: SaveGuard;
+  /**
+   * The version key has yet to record the current version, which it may do only once the
+   * account is in the local store under the current key (the store read first on the next
+   * start): then the next start cannot read an older account, nor look for a missing one.
+   */
+  versionDue: boolean;
 }
 
 const selectAccount = (state: RootState): AccountState => state.account;
 
-function* saveAccount(_trigger: unknown, { storage, log, guard }: Persistence): Workflow {
+/** Whether a write failed before its text reached the local store. */
+const missedLocalStore = (failure: unknown) => failure instanceof LocalWriteFailure;
+
+/** Writes the account under the current key; false when the text did not reach the local store. */
+function* writeAccount(
+  { storage, log }: Persistence,
+  account: AccountState,
+  what: string,
+): Workflow<boolean> {
+  try {
+    yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
+    return true;
+  } catch (failure) {
+    // The account stays in memory; the next save writes it again.
+    log.error(`${what} failed: ${storeFailureText(failure)}`);
+    return !missedLocalStore(failure);
+  }
+}
+
+/** Records the current version once the account it points to is written. */
+function* recordVersion(persistence: Persistence): Workflow {
+  const { storage, log } = persistence;
+  try {
+    yield* call(storage.writeItem, STORE_VERSION_KEY, JSON.stringify(STORE_VERSION));
+    persistence.versionDue = false;
+  } catch (failure) {
+    log.error(`Recording the store version failed: ${storeFailureText(failure)}`);
+    persistence.versionDue = missedLocalStore(failure);
+  }
+}
+
+function* saveAccount(_trigger: unknown, persistence: Persistence): Workflow {
+  const { guard } = persistence;
   if (!guard.open) {
     // Remembered only for a running save; the flag is cleared before each read of the
     // account, so a trigger before the load has finished starts nothing.
@@ -81,19 +127,15 @@ function* saveAccount(_trigger: unknown, { storage, log, guard }: Persistence): 
     // Changes up to this moment are in the text written below; only later ones need another save.
     guard.missed = false;
     const account = yield* readState(selectAccount);
-    try {
-      yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
-    } catch (failure) {
-      // The account stays in memory; the next save writes it again.
-      log.error(`Saving the account failed: ${storeFailureText(failure)}`);
-    }
+    const written = yield* writeAccount(persistence, account, "Saving the account");
+    if (written && persistence.versionDue) yield* recordVersion(persistence);
     yield* sleep(SAVE_COOLDOWN);
   } while (guard.missed);
   guard.open = true;
 }
 
 /**
- * Keeps a stored text that is not JSON under a backup key, never overwriting an earlier
+ * Keeps a stored text that cannot be read under a backup key, never overwriting an earlier
  * backup of a different text: that one stays, and the new text takes the next free key.
  */
 function* keepUnreadable(storage: StorageAdapter, key: string, text: string): Workflow<string> {
@@ -102,49 +144,112 @@ function* keepUnreadable(storage: StorageAdapter, key: string, text: string): Wo
     const existing = yield* call(storage.readItem, backup);
     if (existing === text) return backup;
     if (existing === undefined) {
-      yield* call(storage.writeItem, backup, text);
+      try {
+        yield* call(storage.writeItem, backup, text);
+      } catch {
+        // Kept in whichever store took it; the adapter or the failure says which did not.
+      }
       return backup;
     }
   }
 }
 
-/** Failures of the stores are not caught here: they end persistence with the guard closed. */
-function* loadAccount(_ready: unknown, { storage, log, guard }: Persistence): Workflow {
+/** Why a stored text is no account. */
+function unreadableReason(text: string): string {
+  const parsed = parseStoredText(text);
+  return parsed.kind === "unreadable" ? `not JSON: ${parsed.reason}` : "not a JSON object";
+}
+
+const isAccountText = (text: string): boolean => {
+  const parsed = parseStoredText(text);
+  return parsed.kind === "value" && isRecord(parsed.value);
+};
+
+interface Found {
+  version: string;
+  stored: Record<string, unknown>;
+}
+
+/**
+ * Reads the account under each version in turn until one copy of one of them can be read.
+ * Texts of the current key that cannot be read are kept aside before anything else is
+ * written there.
+ */
+function* findAccount(
+  { storage, log }: Persistence,
+  versions: readonly string[],
+): Workflow<Found | undefined> {
+  for (const version of versions) {
+    const key = accountKey(version);
+    const { text, unusable } = yield* call(storage.readUsable, key, isAccountText);
+    if (text !== undefined) return { version, stored: JSON.parse(text) as Record<string, unknown> };
+    for (const damaged of unusable) {
+      const kept =
+        version === STORE_VERSION ? yield* call(keepUnreadable, storage, key, damaged) : undefined;
+      log.error(
+        `The stored account under "${key}" cannot be read (${unreadableReason(damaged)})` +
+          (kept === undefined ? "" : `; kept under "${kept}"`),
+      );
+    }
+  }
+  return undefined;
+}
+
+/** Every version with an account key stored, newest first (versions compare as text). */
+function* storedVersions({ storage }: Persistence): Workflow<string[]> {
+  const keys = yield* call(storage.listKeys, STORE_KEY_PREFIX);
+  const versions = new Set([STORE_VERSION, "1"]);
+  for (const key of keys) {
+    const version = versionOfKey(key);
+    if (version !== undefined) versions.add(version);
+  }
+  return [...versions].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}
+
+/**
+ * Loads the account under the recorded version. When the version key cannot be used, or
+ * no copy of the account it points to can be read, the newest readable account under any
+ * stored version is loaded instead; the account starts empty only when none can be read.
+ * Store failures never end persistence: the adapter logs them and goes on.
+ */
+function* loadAccount(_ready: unknown, persistence: Persistence): Workflow {
+  const { storage, log, guard } = persistence;
   const versionText = yield* call(storage.readItem, STORE_VERSION_KEY);
   const { version, odd } = storedVersion(parseStoredText(versionText), STORE_VERSION);
   if (odd)
-    log.error(`The stored account version cannot be used (${odd}); reading version "${version}"`);
-
-  const key = accountKey(version);
-  const text = yield* call(storage.readItem, key);
-  const parsed = parseStoredText(text);
-  let loaded = false;
-  if (parsed.kind === "unreadable" && text !== undefined) {
-    const backup = yield* call(keepUnreadable, storage, key, text);
     log.error(
-      `The stored account under "${key}" is not JSON (${parsed.reason}); kept under "${backup}", starting from an empty account`,
+      `The stored account version cannot be used (${odd}); loading the newest stored account`,
     );
-  } else if (parsed.kind === "value" && isRecord(parsed.value)) {
-    const { action, skipped } = migrate(version, parsed.value);
+
+  let found = odd ? undefined : yield* findAccount(persistence, [version]);
+  if (!found) {
+    const others = (yield* storedVersions(persistence)).filter((other) => odd || other !== version);
+    found = yield* findAccount(persistence, others);
+    if (found && !odd)
+      log.warning(
+        `No account under version "${version}"; loaded the one of version "${found.version}"`,
+      );
+  }
+
+  if (found) {
+    const { action, skipped } = migrate(found.version, found.stored);
     if (skipped.length > 0)
       log.warning(
         `Stored account members of an unexpected type were left out: ${skipped.join(", ")}`,
       );
     yield* dispatch(action);
-    loaded = true;
-  } else if (parsed.kind === "value" && parsed.value !== null) {
-    log.warning(
-      `The stored account under "${key}" is not a JSON object; starting from an empty account`,
-    );
+  } else if (odd || version !== STORE_VERSION) {
+    log.warning("No stored account can be read; starting from an empty account");
   }
 
   // An account read under another version is written under the current key before the
-  // version is recorded, so the next start finds it there.
-  if (loaded && version !== STORE_VERSION) {
-    const account = yield* readState(selectAccount);
-    yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
-  }
-  yield* call(storage.writeItem, STORE_VERSION_KEY, JSON.stringify(STORE_VERSION));
+  // version is recorded, so the next start finds it there and never reads the older one.
+  const account = yield* readState(selectAccount);
+  const written =
+    !found ||
+    found.version === STORE_VERSION ||
+    (yield* writeAccount(persistence, account, "Writing the migrated account"));
+  if (written) yield* recordVersion(persistence);
   guard.open = true;
 }
 
@@ -154,6 +259,7 @@ export function* accountPersistence(storage: StorageAdapter, log: Log): Workflow
     storage,
     log,
     guard: { open: false, missed: false },
+    versionDue: true,
   };
   yield* onEvery(DEVICE_READY, loadAccount, persistence);
   yield* onEvery(SAVE_TRIGGERS, saveAccount, persistence);

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import { KV_ITEM_NOT_FOUND } from "../storage";
+import { KV_ITEM_NOT_FOUND, KV_STORE_UNAVAILABLE } from "../storage";
 import {
   createIndexedDbStore,
   createMemoryTextStore,
@@ -36,6 +36,7 @@ describe("createWebLocalStore", () => {
     store.setItem("LOCAL_STORE_VERSION", '"2"');
     expect(store.getItem("localStore-2")).toBe('{"showUnclaimed":true}');
     expect(store.getItem("LOCAL_STORE_VERSION")).toBe('"2"');
+    expect(store.keys!().sort()).toEqual(["LOCAL_STORE_VERSION", "localStore-2"]);
   });
 
   it("lets a full quota reach the caller", () => {
@@ -78,6 +79,14 @@ describe("createIndexedDbStore", () => {
     await expect(second.get("localStore-2")).resolves.toBe('{"devices":{"A":{}}}');
   });
 
+  it("lists the text keys it holds", async () => {
+    const store = createIndexedDbStore({ indexedDB: new IDBFactory() })!;
+    await expect(store.keys!()).resolves.toEqual([]);
+    await store.set("localStore-2", "{}");
+    await store.set("LOCAL_STORE_VERSION", '"2"');
+    await expect(store.keys!()).resolves.toEqual(["LOCAL_STORE_VERSION", "localStore-2"]);
+  });
+
   it("fails a missing item with the not-found code", async () => {
     const store = createIndexedDbStore({ indexedDB: new IDBFactory() })!;
     await expect(store.get("LOCAL_STORE_VERSION")).rejects.toMatchObject({
@@ -97,7 +106,7 @@ describe("createIndexedDbStore", () => {
     await expect(store.get("k")).rejects.toMatchObject({ code: KV_STORE_FAILED });
   });
 
-  it("fails with the store failure code while the database cannot open, and opens on a later try", async () => {
+  it("fails as unavailable while the database cannot open, and opens on a later try", async () => {
     const real = new IDBFactory();
     let refuse = true;
     const flaky = {
@@ -108,10 +117,11 @@ describe("createIndexedDbStore", () => {
     } as unknown as IDBFactory;
     const store = createIndexedDbStore({ indexedDB: flaky })!;
     await expect(store.set("k", "v")).rejects.toMatchObject({
-      code: KV_STORE_FAILED,
+      code: KV_STORE_UNAVAILABLE,
       exception: expect.stringContaining("SecurityError: storage is blocked"),
     });
-    await expect(store.get("k")).rejects.toMatchObject({ code: KV_STORE_FAILED });
+    await expect(store.get("k")).rejects.toMatchObject({ code: KV_STORE_UNAVAILABLE });
+    await expect(store.keys!()).rejects.toMatchObject({ code: KV_STORE_UNAVAILABLE });
     refuse = false;
     await store.set("k", "v");
     await expect(store.get("k")).resolves.toBe("v");

@@ -1,15 +1,18 @@
 // The browser's stores: `localStorage` as the synchronous local text store, and IndexedDB
 // (through idb) as the asynchronous key-value store. Where IndexedDB is missing the factory
-// gives `undefined`, and the storage adapter then runs on the local store alone.
+// gives `undefined`, and the storage adapter then runs on the local store alone; where it
+// exists but cannot be opened, every operation fails with KV_STORE_UNAVAILABLE, which the
+// adapter takes the same way.
 import { wrap, type IDBPDatabase } from "idb";
 import {
   KV_ITEM_NOT_FOUND,
+  KV_STORE_UNAVAILABLE,
   type KeyValueFailure,
   type KeyValueStore,
   type LocalTextStore,
 } from "../storage";
 
-/** Code of every IndexedDB failure other than a missing item (open, read, write, a stored value that is no text). */
+/** Code of every IndexedDB failure other than a missing item or a database that cannot open (read, write, a stored value that is no text). */
 export const KV_STORE_FAILED = 1;
 
 export const DEFAULT_DATABASE_NAME = "zelshade-blue";
@@ -28,6 +31,7 @@ export function createMemoryTextStore(
       items.set(key, String(value));
     },
     entries: () => [...items.entries()],
+    keys: () => [...items.keys()],
   };
 }
 
@@ -52,6 +56,14 @@ export function createWebLocalStore(storage?: Storage | null): LocalTextStore {
   return {
     getItem: (key) => target.getItem(key),
     setItem: (key, value) => target.setItem(key, value),
+    keys() {
+      const keys: string[] = [];
+      for (let index = 0; index < target.length; index++) {
+        const key = target.key(index);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
   };
 }
 
@@ -62,17 +74,18 @@ export interface IndexedDbStoreOptions {
   objectStore?: string;
 }
 
-function storeFailure(what: string, cause: unknown): KeyValueFailure {
+function storeFailure(what: string, cause: unknown, code = KV_STORE_FAILED): KeyValueFailure {
   const text =
     cause instanceof Error || cause instanceof DOMException
       ? `${cause.name}: ${cause.message}`
       : String(cause);
-  return { code: KV_STORE_FAILED, exception: `${what}: ${text}` };
+  return { code, exception: `${what}: ${text}` };
 }
 
 /**
  * IndexedDB as the native key-value store, or `undefined` where the browser has none. The
- * database opens on first use; an open that fails is tried again on the next operation.
+ * database opens on first use; an open that fails (a private window, storage blocked by the
+ * user) fails the operation with KV_STORE_UNAVAILABLE and is tried again on the next one.
  */
 export function createIndexedDbStore(
   options: IndexedDbStoreOptions = {},
@@ -118,7 +131,11 @@ export function createIndexedDbStore(
     try {
       return await open();
     } catch (cause) {
-      throw storeFailure(`${what}: cannot open IndexedDB "${databaseName}"`, cause);
+      throw storeFailure(
+        `${what}: cannot open IndexedDB "${databaseName}"`,
+        cause,
+        KV_STORE_UNAVAILABLE,
+      );
     }
   };
 
@@ -152,6 +169,16 @@ export function createIndexedDbStore(
         await db.put(objectStore, value, key);
       } catch (cause) {
         throw storeFailure(`set "${key}"`, cause);
+      }
+    },
+
+    async keys() {
+      const db = await withDb("list the keys");
+      try {
+        const keys = await db.getAllKeys(objectStore);
+        return keys.filter((key): key is string => typeof key === "string");
+      } catch (cause) {
+        throw storeFailure("list the keys", cause);
       }
     },
   };

@@ -19,7 +19,7 @@ export interface PersistenceRun {
   loaded: Array<ActionOf<typeof ACCOUNT_LOADED>>;
   root: Task;
   dispatch(action: Action): void;
-  /** Moves virtual time forward in small steps, letting the stores' real callbacks run between. */
+  /** Moves virtual time forward timer by timer, letting the stores' real callbacks run between. */
   pass(ms: number): Promise<void>;
   errors(): string[];
 }
@@ -29,10 +29,11 @@ export async function settle(): Promise<void> {
   for (let turn = 0; turn < 40; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-export function startPersistence(stores: {
-  localStore: LocalTextStore;
-  keyValueStore?: KeyValueStore;
-}): PersistenceRun {
+export function startPersistence(
+  stores: { localStore: LocalTextStore; keyValueStore?: KeyValueStore | undefined },
+  options: { settle?: () => Promise<void> } = {},
+): PersistenceRun {
+  const settleStores = options.settle ?? settle;
   const clock = createVirtualClock();
   const { log, lines } = captureLog();
   const store = createStore<RootState>({
@@ -61,11 +62,16 @@ export function startPersistence(stores: {
     root,
     dispatch: (action) => store.dispatch(action),
     async pass(ms) {
-      await settle();
-      for (let left = ms; left > 0; left -= 10) {
-        clock.advance(Math.min(10, left));
-        await settle();
+      const end = clock.monotonic() + ms;
+      await settleStores();
+      for (;;) {
+        const next = clock.pendingTimers()[0];
+        if (next === undefined || clock.monotonic() + next.dueIn > end) break;
+        clock.advance(next.dueIn);
+        await settleStores();
       }
+      clock.advance(end - clock.monotonic());
+      await settleStores();
     },
     errors: () => lines.filter((line) => line.level === "error").map((line) => line.message),
   };
