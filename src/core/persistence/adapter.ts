@@ -182,9 +182,11 @@ export function createStorageAdapter(options: StorageAdapterOptions): StorageAda
     const answer: NativeAnswer = store ? await nativeGet(store, key) : { kind: "unknown" };
 
     if (localUsable) {
-      // Local wins. A differing usable native text stays until the next write replaces it.
+      // Local wins. A differing usable native text stays until the next write replaces it;
+      // an empty or unusable one takes the local text (a native store that did not answer
+      // is left alone).
       const nativeUsable = answer.kind === "text" && usable(answer.text);
-      if (store && native && answer.kind !== "unknown" && !nativeUsable)
+      if (store && answer.kind !== "unknown" && !nativeUsable)
         await nativeRepair(store, key, local);
       return { text: local, unusable: [] };
     }
