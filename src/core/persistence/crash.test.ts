@@ -4,6 +4,7 @@
 // one saved or the one before it, never empty where one was saved.
 import { describe, expect, it } from "vitest";
 import { STORE_KEY_PREFIX, STORE_VERSION, STORE_VERSION_KEY } from "../../config";
+import { initialAccountState } from "../../state";
 import { actions, type Action } from "../actions";
 import { accountText } from "./account";
 import { copyDisk, crashableStores, diskOf, type Cut, type Disk } from "./testing/crashStores";
@@ -15,6 +16,7 @@ const V1_ACCOUNT = '{"showUnclaimed":true,"blinds":{"A":{"favoritePosition":30,"
 const CURRENT_ACCOUNT =
   '{"showUnclaimed":true,"devices":{"A":{"id":"A","claimed":true,"favoritePosition":30}},"recentSchedules":[]}';
 
+const EMPTY = accountText(initialAccountState);
 const SCHEDULE = { position: 100, time: 420, days: "0111110" };
 
 /** Waits and changes, as a user claiming and setting up a blind makes them. */
@@ -128,6 +130,7 @@ describe.each([
       const after = copyDisk(left);
       const loaded = await restart(after);
       if (!allowed.includes(loaded)) faults.push(`${where}: loaded ${loaded}`);
+      if (saved.length > 1 && loaded === EMPTY) faults.push(`${where}: a saved account was lost`);
       // The start after the crash leaves the stores as sound as it found them.
       const loadedAgain = await restart(after);
       if (loadedAgain !== loaded) faults.push(`${where}: a second start loaded ${loadedAgain}`);
