@@ -134,6 +134,10 @@ function* failsOnWrite(): Workflow {
   throw new Error("no table for you");
 }
 
+// A seed takes well under a second of real time on an idle machine; the guard is generous
+// because a seed that is cut off keeps running beside the next one and spoils its result.
+const SEED_TIMEOUT_MS = 60_000;
+
 describe("the soak over the application's roots", () => {
   it.each([1, 2, 3])("seed %i passes every invariant over two simulated hours", async (seed) => {
     const result = await runSeed({ seed, hours: 2 });
@@ -142,12 +146,12 @@ describe("the soak over the application's roots", () => {
     expect(result.connections).toBeGreaterThan(0);
     expect(result.restChecks).toBeGreaterThan(1);
     expect(result.faultEpisodes).toBeGreaterThan(10);
-  });
+  }, SEED_TIMEOUT_MS);
 
   it("runs a seed the same way every time", async () => {
     const [first, second] = [await runSeed({ seed: 7, hours: 1 }), await runSeed({ seed: 7, hours: 1 })];
     expect(second).toEqual(first);
-  });
+  }, SEED_TIMEOUT_MS);
 });
 
 describe("each invariant catches its fault", () => {
