@@ -36,6 +36,12 @@ describe("parseAdvertisement", () => {
       desc: "a service-data map with an ArrayBuffer",
       advertising: { kCBAdvDataServiceData: { "180F": Uint8Array.from(BLOCK).buffer } },
     },
+    ...["180f", "0000180F-0000-1000-8000-00805F9B34FB", "0000180f-0000-1000-8000-00805f9b34fb"].map(
+      (key) => ({
+        desc: `a service-data map keyed "${key}"`,
+        advertising: { kCBAdvDataServiceData: { [key]: Uint8Array.from(BLOCK) } },
+      }),
+    ),
   ])("reads the status block from $desc", ({ advertising }) => {
     expect(parseAdvertisement(advertising)).toEqual(STATUS_BLOCK_REPORT);
   });
@@ -57,6 +63,14 @@ describe("parseAdvertisement", () => {
       advertising: { kCBAdvDataServiceData: { "180F": [80, 100, 10, 35] } },
     },
     { desc: "a map without 180F", advertising: { kCBAdvDataServiceData: { "180A": BLOCK } } },
+    {
+      desc: "a 128-bit key off the Bluetooth base",
+      advertising: { kCBAdvDataServiceData: { "0000180F-0000-1000-8000-00805F9B34FC": BLOCK } },
+    },
+    {
+      desc: "a 32-bit key for another service",
+      advertising: { kCBAdvDataServiceData: { "1234180F": BLOCK } },
+    },
     { desc: "an empty record", advertising: {} },
     {
       desc: "a null service-data map",

@@ -16,7 +16,12 @@ export type AdvertisingInput =
   | null
   | undefined;
 
-const BATTERY_SERVICE = "180F";
+/**
+ * The battery service's key in a service-data map. Stacks hand it over in their own form:
+ * the 16-bit "180F" (either case) or the full 128-bit UUID on the Bluetooth base (either
+ * case), so every one of them is read as the same service.
+ */
+const BATTERY_SERVICE_KEY = /^(?:0000)?180f(?:-0000-1000-8000-00805f9b34fb)?$/i;
 const BLOCK_SIZE = 5;
 
 //   offset 3  0000 1000  AD length 8
@@ -37,8 +42,9 @@ function serviceDataBlock(advertising: object): Uint8Array | undefined {
   const serviceData: unknown = (advertising as { kCBAdvDataServiceData?: unknown })
     .kCBAdvDataServiceData;
   if (typeof serviceData !== "object" || serviceData === null) return undefined;
-  if (!Object.prototype.hasOwnProperty.call(serviceData, BATTERY_SERVICE)) return undefined;
-  const value: unknown = (serviceData as Record<string, unknown>)[BATTERY_SERVICE];
+  const key = Object.keys(serviceData).find((name) => BATTERY_SERVICE_KEY.test(name));
+  if (key === undefined) return undefined;
+  const value: unknown = (serviceData as Record<string, unknown>)[key];
   return toBytes(value).subarray(0, BLOCK_SIZE);
 }
 

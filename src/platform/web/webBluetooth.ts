@@ -16,7 +16,7 @@ import {
 } from "./webBluetoothCommon";
 import type { WebBluetoothLog } from "./webBluetoothCommon";
 import { KnownDevices } from "./webBluetoothDevices";
-import { WebLinks } from "./webBluetoothLinks";
+import { GattConnections } from "./webBluetoothConnections";
 import { WebScanner } from "./webBluetoothScan";
 import { hostBluetooth } from "./webBluetoothTypes";
 import type { WebBluetooth } from "./webBluetoothTypes";
@@ -29,7 +29,7 @@ export {
   WEB_BLUETOOTH_MISSING,
 } from "./webBluetoothCommon";
 export type { WebBluetoothLog } from "./webBluetoothCommon";
-export { GATT_STALL_MS, RSSI_FRESH_MS } from "./webBluetoothLinks";
+export { GATT_STALL_MS, RSSI_FRESH_MS } from "./webBluetoothConnections";
 export { scanReportOf } from "./webBluetoothScan";
 export type * from "./webBluetoothTypes";
 
@@ -70,7 +70,7 @@ export function createWebBluetoothCentral(
   const { clock, log } = options;
   const devices = new KnownDevices(bluetooth);
   const scanner = new WebScanner(bluetooth, devices, clock, log);
-  const links = new WebLinks(devices, (id, age) => scanner.recentRssi(id, age), clock, log);
+  const connections = new GattConnections(devices, (id, age) => scanner.recentRssi(id, age), clock, log);
   const adapter = new AdapterWatch(bluetooth, log, (state) => {
     if (state === "off") scanner.failRunning(new Error("Bluetooth was turned off"));
   });
@@ -98,32 +98,32 @@ export function createWebBluetoothCentral(
       if (onSuccess) later(log, () => deliver(log, onSuccess, undefined));
     },
     connect(deviceUUID: string, onConnected: (p: ConnectedPeripheral) => void, onFailure: Failure) {
-      later(log, () => links.connect(deviceUUID, onConnected, onFailure));
+      later(log, () => connections.connect(deviceUUID, onConnected, onFailure));
     },
     disconnect(deviceUUID: string, onSuccess: () => void) {
       later(log, () => {
-        links.disconnect(deviceUUID);
+        connections.disconnect(deviceUUID);
         deliver(log, onSuccess, undefined);
       });
     },
     readRSSI(deviceUUID, onSuccess, onFailure) {
-      later(log, () => links.readRSSI(deviceUUID, onSuccess, onFailure));
+      later(log, () => connections.readRSSI(deviceUUID, onSuccess, onFailure));
     },
     write(deviceUUID, service, characteristic, frame, onSuccess, onFailure) {
       later(log, () =>
-        links.write(deviceUUID, service, characteristic, frame, onSuccess, onFailure),
+        connections.write(deviceUUID, service, characteristic, frame, onSuccess, onFailure),
       );
     },
     startNotification(deviceUUID, service, characteristic, onNotification, onFailure) {
       later(log, () =>
-        links.startNotification(deviceUUID, service, characteristic, onNotification, onFailure),
+        connections.startNotification(deviceUUID, service, characteristic, onNotification, onFailure),
       );
     },
     stopNotification(deviceUUID, service, characteristic, onSuccess, onFailure) {
       // No notification is reported once this returns.
-      links.silence(deviceUUID, service, characteristic);
+      connections.silence(deviceUUID, service, characteristic);
       later(log, () =>
-        links.stopNotification(deviceUUID, service, characteristic, onSuccess, onFailure),
+        connections.stopNotification(deviceUUID, service, characteristic, onSuccess, onFailure),
       );
     },
     updateFirmware(_id, _service, _characteristic, _url, _key, _onProgress, onFailure) {

@@ -1,12 +1,11 @@
-// What the Web Bluetooth central's parts share: its failure texts, its log, the rule that
-// every report is asynchronous and never throws back into the central, and UUID forms.
+// What the Web Bluetooth central's parts share: its failure texts, its log and UUID forms.
+// The reporting rules (asynchronous, once, never a throw back) come from the shared bridge.
+import type { BridgeLog } from "../bridge";
+
+export { asError, deliver, later } from "../bridge";
 
 /** The app's log, as far as the central writes to it (the core's Log fits). */
-export interface WebBluetoothLog {
-  debug(message: string, ...details: unknown[]): void;
-  warning(message: string, ...details: unknown[]): void;
-  error(message: string, ...details: unknown[]): void;
-}
+export type WebBluetoothLog = BridgeLog;
 
 /** Every operation's failure, and the notice shown instead of the app, without Web Bluetooth. */
 export const WEB_BLUETOOTH_MISSING = "Web Bluetooth is not available in this browser";
@@ -24,37 +23,6 @@ export const notKnownText = (deviceUUID: string) =>
   `Blind ${deviceUUID} is not known to this browser; choose it with requestBlind first`;
 export const notConnectedText = (deviceUUID: string) => `Blind ${deviceUUID} is not connected`;
 export const droppedText = (deviceUUID: string) => `Connection to blind ${deviceUUID} was lost`;
-
-/** An error value with a message that says what went wrong, whatever the browser threw. */
-export function asError(failure: unknown, context?: string): Error {
-  const base =
-    failure instanceof Error
-      ? failure
-      : new Error(typeof failure === "string" ? failure : String(failure));
-  if (context === undefined) return base;
-  const wrapped = new Error(`${context}: ${base.message || base.name}`, { cause: failure });
-  wrapped.name = base.name;
-  return wrapped;
-}
-
-/**
- * Runs `step` after the current call has returned, so no report ever arrives inside the
- * call that asked for it. Whatever `step` throws, or a report callback throws, is logged.
- */
-export function later(log: WebBluetoothLog, step: () => void | Promise<void>): void {
-  Promise.resolve()
-    .then(step)
-    .catch((failure: unknown) => log.error("Web Bluetooth central: unexpected failure", failure));
-}
-
-/** Hands a value to a caller's callback; a callback that throws does not reach the central. */
-export function deliver<T>(log: WebBluetoothLog, callback: (value: T) => void, value: T): void {
-  try {
-    callback(value);
-  } catch (failure) {
-    log.error("Web Bluetooth central: a report callback threw", failure);
-  }
-}
 
 const BASE_UUID_16 = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/i;
 

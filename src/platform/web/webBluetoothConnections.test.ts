@@ -270,7 +270,7 @@ describe("connect, write and notifications", () => {
   });
 });
 
-describe("losing and ending links", () => {
+describe("losing and ending GATT connections", () => {
   it("reports an unexpected loss once, through the connect's failure", async () => {
     const { blind, failures, write } = await connectedSetup();
     blind.device.gatt.drop();
@@ -282,7 +282,7 @@ describe("losing and ending links", () => {
     expect(failures).toHaveLength(1);
   });
 
-  it("fails writes waiting in the queue when the link is lost", async () => {
+  it("fails writes waiting in the queue when the connection is lost", async () => {
     const { blind, failures, startWrite } = await connectedSetup();
     let release: () => void = () => undefined;
     blind.write!.hold = new Promise((resolve) => (release = resolve));
@@ -314,10 +314,10 @@ describe("losing and ending links", () => {
   });
 
   it.each([
-    { desc: "while the new link is being set up", holdConnect: true, eventRounds: 8 },
-    { desc: "after the new link is up", holdConnect: false, eventRounds: 40 },
+    { desc: "while the new connection is being set up", holdConnect: true, eventRounds: 8 },
+    { desc: "after the new connection is up", holdConnect: false, eventRounds: 40 },
   ])(
-    "does not blame a new link for the end of the one the app closed, heard $desc",
+    "does not blame a new connection for the end of the one the app closed, heard $desc",
     async (row) => {
       const { blind, central, connect, connected, failures } = await connectedSetup();
       blind.device.gatt.disconnectEventRounds = row.eventRounds;
@@ -342,7 +342,7 @@ describe("losing and ending links", () => {
     { desc: "the browser aborts it", ignoresAbort: false },
     { desc: "the browser finishes it anyway", ignoresAbort: true },
   ])(
-    "abandons a pending connect on disconnect, leaving no link behind, when $desc",
+    "abandons a pending connect on disconnect, leaving no connection behind, when $desc",
     async (row) => {
       const { blind, central, connect, connected, failures } = setup();
       let release: () => void = () => undefined;
@@ -392,7 +392,7 @@ describe("losing and ending links", () => {
     expect(blind.device.gatt.connected).toBe(false);
   });
 
-  it("answers a second connect to a linked blind with the same link", async () => {
+  it("answers a second connect to a connected blind with the same connection", async () => {
     const { blind, connect, connected } = await connectedSetup();
     connect();
     await flush();

@@ -1,9 +1,11 @@
-// GATT links to the blinds: connect, disconnect, writes and notifications. A browser takes
-// one GATT operation at a time per device ("operation already in progress" otherwise), so
-// each link runs its operations in order through a small queue. A link lost without the
-// app asking is reported once, through the failure callback of its connect.
+// GATT connections to the blinds: connect, disconnect, writes and notifications. A browser
+// takes one GATT operation at a time per device ("operation already in progress"
+// otherwise), so each connection runs its operations in order through the shared
+// operation queue. A connection lost without the app asking is reported once, through the
+// failure callback of its connect.
 import type { ConnectedPeripheral, Failure } from "../ble";
 import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../ble";
+import { OperationQueue, report } from "../bridge";
 import type { Clock } from "../clock";
 import {
   RSSI_UNSUPPORTED,
@@ -26,7 +28,7 @@ import type {
 /**
  * How long a GATT operation may hold up the ones queued behind it. The browser answers
  * every operation sooner or later; this only keeps one that never answers from blocking
- * the link. Its own report still arrives whenever the browser gives it.
+ * the connection. Its own report still arrives whenever the browser gives it.
  */
 export const GATT_STALL_MS = 15_000;
 /** An advertisement this recent stands in for a signal reading (see readRSSI). */
@@ -37,8 +39,10 @@ interface Subscription {
   listener: () => void;
 }
 
-interface Link {
+interface GattConnection {
   id: string;
+  /** Names this connection's turn in the operation queue; a new connection starts afresh. */
+  queueKey: string;
   state: "connecting" | "connected";
   onConnected: (peripheral: ConnectedPeripheral) => void;
   onFailure: Failure;
@@ -47,8 +51,6 @@ interface Link {
   onDropped: (() => void) | undefined;
   characteristics: Map<string, Promise<WebBluetoothCharacteristic>>;
   subscriptions: Map<string, Subscription>;
-  /** Settles when the operations queued so far are done (or stalled). */
-  queue: Promise<void>;
 }
 
 const keyOf = (service: string, characteristic: string) =>
@@ -66,31 +68,37 @@ function writeTo(characteristic: WebBluetoothCharacteristic, bytes: Uint8Array):
   throw new Error(`Characteristic ${characteristic.uuid} cannot be written`);
 }
 
-export class WebLinks {
-  private readonly links = new Map<string, Link>();
+export class GattConnections {
+  private readonly connections = new Map<string, GattConnection>();
+  private readonly queue: OperationQueue;
+  private opened = 0;
 
   constructor(
     private readonly devices: KnownDevices,
     private readonly recentRssi: (deviceUUID: string, maxAgeMs: number) => number | undefined,
-    private readonly clock: Clock,
+    clock: Clock,
     private readonly log: WebBluetoothLog,
-  ) {}
+  ) {
+    this.queue = new OperationQueue({ clock, stallMs: GATT_STALL_MS });
+  }
 
   async connect(
     deviceUUID: string,
     onConnected: (peripheral: ConnectedPeripheral) => void,
     onFailure: Failure,
   ): Promise<void> {
-    const existing = this.links.get(deviceUUID);
+    const existing = this.connections.get(deviceUUID);
     if (existing) {
-      // One link per blind: a second connect takes over its reports.
+      // One connection per blind: a second connect takes over its reports.
       existing.onConnected = onConnected;
       existing.onFailure = onFailure;
       if (existing.state === "connected") deliver(this.log, onConnected, this.peripheral(existing));
       return;
     }
-    const link: Link = {
+    this.opened += 1;
+    const connection: GattConnection = {
       id: deviceUUID,
+      queueKey: `${deviceUUID}#${this.opened}`,
       state: "connecting",
       onConnected,
       onFailure,
@@ -99,41 +107,44 @@ export class WebLinks {
       onDropped: undefined,
       characteristics: new Map(),
       subscriptions: new Map(),
-      queue: Promise.resolve(),
     };
-    this.links.set(deviceUUID, link);
+    this.connections.set(deviceUUID, connection);
     try {
       const device = await this.devices.find(deviceUUID);
-      if (!this.current(link)) return;
+      if (!this.current(connection)) return;
       if (!device) throw new Error(notKnownText(deviceUUID));
       const gatt = device.gatt;
       if (!gatt) throw new Error(`Blind ${deviceUUID} offers no GATT server`);
-      link.device = device;
-      link.gatt = gatt;
-      link.onDropped = () => this.dropped(link);
-      device.addEventListener("gattserverdisconnected", link.onDropped);
+      connection.device = device;
+      connection.gatt = gatt;
+      connection.onDropped = () => this.dropped(connection);
+      device.addEventListener("gattserverdisconnected", connection.onDropped);
       await gatt.connect();
-      if (!this.current(link)) return this.release(deviceUUID, gatt);
+      if (!this.current(connection)) return this.release(deviceUUID, gatt);
       // A blind speaks the UART service; finding both characteristics now makes a device
       // without them fail here rather than at its first write.
-      await this.characteristic(link, UART_SERVICE, UART_WRITE_CHARACTERISTIC);
-      await this.characteristic(link, UART_SERVICE, UART_NOTIFY_CHARACTERISTIC);
-      if (!this.current(link)) return this.release(deviceUUID, gatt);
+      await this.characteristic(connection, UART_SERVICE, UART_WRITE_CHARACTERISTIC);
+      await this.characteristic(connection, UART_SERVICE, UART_NOTIFY_CHARACTERISTIC);
+      if (!this.current(connection)) return this.release(deviceUUID, gatt);
       if (!gatt.connected) throw new Error(droppedText(deviceUUID));
-      link.state = "connected";
-      deliver(this.log, link.onConnected, this.peripheral(link));
+      connection.state = "connected";
+      deliver(this.log, connection.onConnected, this.peripheral(connection));
     } catch (failure) {
-      if (!this.current(link)) return;
-      this.end(link);
-      deliver(this.log, link.onFailure, asError(failure, `Connecting to ${deviceUUID} failed`));
+      if (!this.current(connection)) return;
+      this.end(connection);
+      deliver(
+        this.log,
+        connection.onFailure,
+        asError(failure, `Connecting to ${deviceUUID} failed`),
+      );
     }
   }
 
   /** An asked-for disconnect: no failure report of the connect follows. */
   disconnect(deviceUUID: string): void {
-    const link = this.links.get(deviceUUID);
-    if (link) return this.end(link);
-    // Not linked here, so apart already; a link the browser still holds is closed.
+    const connection = this.connections.get(deviceUUID);
+    if (connection) return this.end(connection);
+    // Not linked here, so apart already; a connection the browser still holds is closed.
     this.release(deviceUUID, this.devices.get(deviceUUID)?.gatt ?? undefined);
   }
 
@@ -151,7 +162,8 @@ export class WebLinks {
     this.enqueue(
       deviceUUID,
       `Writing to ${deviceUUID} failed`,
-      async (link) => writeTo(await this.characteristic(link, service, characteristic), bytes),
+      async (connection) =>
+        writeTo(await this.characteristic(connection, service, characteristic), bytes),
       onSuccess,
       onFailure,
     );
@@ -165,24 +177,24 @@ export class WebLinks {
     onFailure: Failure,
   ): void {
     const key = keyOf(service, characteristic);
-    const start = async (link: Link) => {
-      const found = await this.characteristic(link, service, characteristic);
+    const start = async (connection: GattConnection) => {
+      const found = await this.characteristic(connection, service, characteristic);
       // One subscription per characteristic: a second start takes over from the first.
-      this.unsubscribe(link, key);
+      this.unsubscribe(connection, key);
       const subscription: Subscription = {
         characteristic: found,
         listener: () => {
-          if (link.subscriptions.get(key) !== subscription) return;
+          if (connection.subscriptions.get(key) !== subscription) return;
           const value = found.value;
           if (value) deliver(this.log, onNotification, bytesOf(value));
         },
       };
-      link.subscriptions.set(key, subscription);
+      connection.subscriptions.set(key, subscription);
       found.addEventListener("characteristicvaluechanged", subscription.listener);
       try {
         await found.startNotifications();
       } catch (failure) {
-        if (link.subscriptions.get(key) === subscription) this.unsubscribe(link, key);
+        if (connection.subscriptions.get(key) === subscription) this.unsubscribe(connection, key);
         throw failure;
       }
     };
@@ -198,9 +210,9 @@ export class WebLinks {
   ): void {
     const key = keyOf(service, characteristic);
     this.silence(deviceUUID, service, characteristic);
-    const stop = async (link: Link) => {
-      this.unsubscribe(link, key);
-      await (await this.characteristic(link, service, characteristic)).stopNotifications();
+    const stop = async (connection: GattConnection) => {
+      this.unsubscribe(connection, key);
+      await (await this.characteristic(connection, service, characteristic)).stopNotifications();
       return "Notifications stopped";
     };
     this.enqueue(deviceUUID, "Stopping notifications failed", stop, onSuccess, onFailure);
@@ -208,8 +220,8 @@ export class WebLinks {
 
   /** Ends the notification reports of a characteristic at once; the browser is told later. */
   silence(deviceUUID: string, service: string, characteristic: string): void {
-    const link = this.links.get(deviceUUID);
-    if (link) this.unsubscribe(link, keyOf(service, characteristic));
+    const connection = this.connections.get(deviceUUID);
+    if (connection) this.unsubscribe(connection, keyOf(service, characteristic));
   }
 
   /**
@@ -227,45 +239,47 @@ export class WebLinks {
 
   // ----- inner working ---------------------------------------------------------------
 
-  private current(link: Link): boolean {
-    return this.links.get(link.id) === link;
+  private current(connection: GattConnection): boolean {
+    return this.connections.get(connection.id) === connection;
   }
 
-  private connected(deviceUUID: string): Link | undefined {
-    const link = this.links.get(deviceUUID);
-    return link?.state === "connected" ? link : undefined;
+  private connected(deviceUUID: string): GattConnection | undefined {
+    const connection = this.connections.get(deviceUUID);
+    return connection?.state === "connected" ? connection : undefined;
   }
 
-  private peripheral(link: Link): ConnectedPeripheral {
-    const name = link.device?.name;
-    const rssi = this.recentRssi(link.id, RSSI_FRESH_MS);
+  private peripheral(connection: GattConnection): ConnectedPeripheral {
+    const name = connection.device?.name;
+    const rssi = this.recentRssi(connection.id, RSSI_FRESH_MS);
     return {
-      id: link.id,
+      id: connection.id,
       ...(typeof name === "string" ? { name } : {}),
       ...(rssi !== undefined ? { rssi } : {}),
     };
   }
 
-  /** The browser reports the GATT link gone. */
-  private dropped(link: Link): void {
+  /** The browser reports the GATT connection gone. */
+  private dropped(connection: GattConnection): void {
     // While connecting, the connect's own rejection reports the loss; an event that
-    // finds the server connected belongs to an earlier link of this device.
-    if (!this.current(link) || link.state !== "connected" || link.gatt?.connected) return;
-    this.end(link);
-    deliver(this.log, link.onFailure, new Error(droppedText(link.id)));
+    // finds the server connected belongs to an earlier connection of this device.
+    if (!this.current(connection) || connection.state !== "connected" || connection.gatt?.connected)
+      return;
+    this.end(connection);
+    deliver(this.log, connection.onFailure, new Error(droppedText(connection.id)));
   }
 
-  /** Forgets the link and closes it in the browser; its queued operations fail. */
-  private end(link: Link): void {
-    if (this.current(link)) this.links.delete(link.id);
-    if (link.onDropped) link.device?.removeEventListener("gattserverdisconnected", link.onDropped);
-    for (const key of [...link.subscriptions.keys()]) this.unsubscribe(link, key);
-    this.release(link.id, link.gatt);
+  /** Forgets the connection and closes it in the browser; its queued operations fail. */
+  private end(connection: GattConnection): void {
+    if (this.current(connection)) this.connections.delete(connection.id);
+    if (connection.onDropped)
+      connection.device?.removeEventListener("gattserverdisconnected", connection.onDropped);
+    for (const key of [...connection.subscriptions.keys()]) this.unsubscribe(connection, key);
+    this.release(connection.id, connection.gatt);
   }
 
-  /** Closes the browser's link unless a newer link of ours has taken the device over. */
+  /** Closes the browser's connection unless a newer connection of ours has taken the device over. */
   private release(deviceUUID: string, gatt: WebBluetoothGattServer | undefined): void {
-    if (!gatt || this.links.has(deviceUUID)) return;
+    if (!gatt || this.connections.has(deviceUUID)) return;
     try {
       gatt.disconnect();
     } catch (failure) {
@@ -273,10 +287,10 @@ export class WebLinks {
     }
   }
 
-  private unsubscribe(link: Link, key: string): void {
-    const subscription = link.subscriptions.get(key);
+  private unsubscribe(connection: GattConnection, key: string): void {
+    const subscription = connection.subscriptions.get(key);
     if (!subscription) return;
-    link.subscriptions.delete(key);
+    connection.subscriptions.delete(key);
     subscription.characteristic.removeEventListener(
       "characteristicvaluechanged",
       subscription.listener,
@@ -284,51 +298,40 @@ export class WebLinks {
   }
 
   private characteristic(
-    link: Link,
+    connection: GattConnection,
     service: string,
     characteristic: string,
   ): Promise<WebBluetoothCharacteristic> {
     const key = keyOf(service, characteristic);
-    const cached = link.characteristics.get(key);
+    const cached = connection.characteristics.get(key);
     if (cached) return cached;
-    const gatt = link.gatt;
-    if (!gatt) return Promise.reject(new Error(notConnectedText(link.id)));
+    const gatt = connection.gatt;
+    if (!gatt) return Promise.reject(new Error(notConnectedText(connection.id)));
     const found = gatt
       .getPrimaryService(apiUuid(service))
       .then((primary) => primary.getCharacteristic(apiUuid(characteristic)));
-    link.characteristics.set(key, found);
+    connection.characteristics.set(key, found);
     // A failed lookup is not kept: the next operation asks again.
     found.catch(() => {
-      if (link.characteristics.get(key) === found) link.characteristics.delete(key);
+      if (connection.characteristics.get(key) === found) connection.characteristics.delete(key);
     });
     return found;
   }
 
-  /** Runs `operation` in the link's turn and reports its outcome. */
+  /** Runs `operation` in the connection's turn and reports its outcome. */
   private enqueue<T>(
     deviceUUID: string,
     context: string,
-    operation: (link: Link) => Promise<T>,
+    operation: (connection: GattConnection) => Promise<T>,
     onSuccess: (value: T) => void,
     onFailure: Failure,
   ): void {
-    const link = this.connected(deviceUUID);
-    if (!link) return deliver(this.log, onFailure, new Error(notConnectedText(deviceUUID)));
-    const outcome = link.queue.then(() => {
-      if (this.connected(deviceUUID) !== link) throw new Error(notConnectedText(deviceUUID));
-      return operation(link);
+    const connection = this.connected(deviceUUID);
+    if (!connection) return deliver(this.log, onFailure, new Error(notConnectedText(deviceUUID)));
+    const outcome = this.queue.run(connection.queueKey, () => {
+      if (this.connected(deviceUUID) !== connection) throw new Error(notConnectedText(deviceUUID));
+      return operation(connection);
     });
-    link.queue = new Promise<void>((resolve) => {
-      const stall = this.clock.setTimer(GATT_STALL_MS, resolve);
-      const next = () => {
-        stall.cancel();
-        resolve();
-      };
-      outcome.then(next, next);
-    });
-    outcome.then(
-      (value) => deliver(this.log, onSuccess, value),
-      (failure: unknown) => deliver(this.log, onFailure, asError(failure, context)),
-    );
+    report(this.log, outcome, context, onSuccess, onFailure);
   }
 }
