@@ -21,7 +21,13 @@ export class Deliveries {
       if (settled) return;
       settled = true;
       this.count -= 1;
-      callback();
+      // The app's report callback that throws must not reach the clock's other timers,
+      // just as a real central's callbacks cannot break its radio.
+      try {
+        callback();
+      } catch (failure) {
+        console.error("Simulated central: a report callback threw", failure);
+      }
     });
     return {
       cancel: () => {
