@@ -1,10 +1,12 @@
-// Picks the platform, starts the core and mounts the screens. In a browser the app drives
-// simulated blinds on the real clock; `?central=web` uses the browser's Web Bluetooth
-// instead, or says that the browser has none.
-import { startApplication, createSimHttp } from "./app";
-import { MANIFEST_URL } from "./config";
+// Picks the platform, starts the core and mounts the screens. Inside the native shell on a
+// phone the app runs on the Capacitor adapters; in a browser it drives simulated blinds on
+// the real clock, and `?central=web` uses the browser's Web Bluetooth instead (or says that
+// the browser has none). The phone's and the simulator's code each load on their own, so
+// neither reaches where it is not used.
+import { Capacitor } from "@capacitor/core";
+import { startApplication } from "./app";
 import { createRealClock } from "./platform/clock";
-import { createSimulation, defaultScenario, type SimulationControl } from "./platform/sim";
+import type { SimulationControl } from "./platform/sim";
 import { consoleSink, createLog } from "./core";
 import {
   createBrowserPlatform,
@@ -34,7 +36,14 @@ if (!container) throw new Error('The page has no "app" container');
 
 const clock = createRealClock();
 const central = new URLSearchParams(window.location.search).get("central");
-if (central === "web") {
+if (Capacitor.isNativePlatform()) {
+  import("./app/phone")
+    .then(({ startPhone }) => startPhone(container, clock))
+    .catch((failure: unknown) => {
+      console.error("Starting the app failed", failure);
+      showUnavailable(container, "The app could not start. Please restart it.");
+    });
+} else if (central === "web") {
   const ble = createWebBluetoothCentral({ clock, log: createLog(consoleSink) });
   if (!ble.available) showUnavailable(container, WEB_BLUETOOTH_MISSING);
   else {
@@ -42,13 +51,7 @@ if (central === "web") {
     startApplication({ platform, container, chooser: ble });
   }
 } else {
-  const simulation = createSimulation({ clock, blinds: defaultScenario() });
-  window.simulator = simulation.control;
-  const platform = createBrowserPlatform({
-    kind: "sim",
-    clock,
-    ble: simulation.central,
-    http: createSimHttp(createFetchHttp(), MANIFEST_URL),
-  });
-  startApplication({ platform, container, simulation: simulation.control });
+  import("./app/simulated")
+    .then(({ startSimulated }) => startSimulated(container, clock))
+    .catch((failure: unknown) => console.error("Starting the simulator failed", failure));
 }

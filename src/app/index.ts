@@ -9,7 +9,5 @@ export {
   type FailureSource,
   type ReportPost,
 } from "./errorReporting";
-export { createSimHttp } from "./simHttp";
-export { SimulatorPanel, SIMULATOR_LABEL } from "./simulator";
 export { FindBlindButton, type BlindChooser } from "./webBluetooth";
 export { startApplication, type Application, type ApplicationOptions } from "./start";

@@ -8,12 +8,12 @@ import { createSimulation } from "../platform/sim";
 import { createBrowserPlatform, createMemoryTextStore } from "../platform/web";
 import { BLUETOOTH_OFF_TEXT, preloadScreens } from "../screens";
 import { createFakeLifecycle } from "../screens/testing/lifecycle";
-import { AWAY_METRES, preloadSimulatorDialog, SIMULATOR_LABEL } from "./simulator";
-import { startApplication, type Application } from "./start";
+import { AWAY_METRES, SIMULATOR_LABEL } from "./simulator";
+import { preloadSimulator, startApplication, type Application } from "./start";
 
 const FRAME_MS = 16;
 // The parts loaded on demand, loaded before the tests, so that each draws at once.
-beforeAll(() => Promise.all([preloadScreens(), preloadSimulatorDialog()]));
+beforeAll(() => Promise.all([preloadScreens(), preloadSimulator()]));
 let running: Application | undefined;
 afterEach(() => {
   if (running) act(() => running!.root.unmount());

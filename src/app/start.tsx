@@ -13,6 +13,7 @@ import { createRootReducer, initialState, type RootState } from "../state";
 import { ROOT_WORKFLOWS } from "../workflows";
 import {
   AppRouter,
+  lazyComponent,
   preloadScreens,
   ScreenServicesProvider,
   StoreProvider,
@@ -23,8 +24,17 @@ import {
 } from "../screens";
 import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./errorReporting";
 import { createScreenServices } from "./screenServices";
-import { preloadSimulatorDialog, SimulatorPanel } from "./simulator";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
+
+// The simulator's panel comes in a chunk of its own, loaded only in simulator mode, so the
+// simulator's code never reaches a phone.
+const SimulatorPanel = lazyComponent(() => import("./simulator").then((m) => m.SimulatorPanel));
+
+/** Loads the simulator's panel and its dialog ahead of their first showing. */
+export const preloadSimulator = (): Promise<void> =>
+  SimulatorPanel.preload().then(() =>
+    import("./simulator").then((m) => m.preloadSimulatorDialog()),
+  );
 
 /** How long after start-up the screens loaded on demand are fetched: once the list is up. */
 const SCREEN_PRELOAD_DELAY_MS = 1500;
@@ -117,7 +127,7 @@ export function startApplication(options: ApplicationOptions): Application {
   // while the user looks at the list, so that the first showing of each draws at once.
   services.scheduler.setTimer(SCREEN_PRELOAD_DELAY_MS, () => {
     if (!options.screens) void preloadScreens();
-    if (options.simulation) void preloadSimulatorDialog();
+    if (options.simulation) void preloadSimulator();
   });
   return { core, services, reporting, root };
 }
