@@ -8,6 +8,7 @@ import { readSetting } from "./settings";
 // Application identity and settings
 // ---------------------------------------------------------------------------------------
 
+export { APP_ID, APP_NAME } from "./identity";
 /** Fixed: this application's version. */
 export const APP_VERSION = "2.5.1";
 /** Fixed: the release tag of error reports, the version inside its two double quotes. */
