@@ -15,7 +15,7 @@ const timeMembers = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "test-results"] },
+  { ignores: ["dist", "dev-dist", "node_modules", "coverage", "test-results", "android", "ios"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
