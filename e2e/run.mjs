@@ -101,7 +101,13 @@ async function main() {
         `--outputFile.json=${reportFile}`,
         ...options.filters,
       ],
-      { ...process.env, E2E_BASE_URL: server.url, E2E_CHROMIUM_PATH: chromium.path },
+      {
+        ...process.env,
+        E2E_BASE_URL: server.url,
+        E2E_CHROMIUM_PATH: chromium.path,
+        // For journeys that serve the build themselves (and stop serving it).
+        E2E_DIST: dist,
+      },
     );
     const counts = readCounts(reportFile);
     if (!counts) {

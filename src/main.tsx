@@ -4,6 +4,7 @@
 // the browser has none). The phone's and the simulator's code each load on their own, so
 // neither reaches where it is not used.
 import { Capacitor } from "@capacitor/core";
+import { registerSW } from "virtual:pwa-register";
 import { startApplication } from "./app";
 import { createRealClock } from "./platform/clock";
 import type { SimulationControl } from "./platform/sim";
@@ -35,6 +36,10 @@ const container = document.getElementById("app");
 if (!container) throw new Error('The page has no "app" container');
 
 const clock = createRealClock();
+// In a browser the service worker keeps the built app, so that it starts offline; a new
+// build's worker takes over at the next start. The phone's shell carries the app itself.
+if (!Capacitor.isNativePlatform() && "serviceWorker" in navigator)
+  registerSW({ immediate: true, onRegisterError: (e) => console.warn("No offline start", e) });
 const central = new URLSearchParams(window.location.search).get("central");
 if (Capacitor.isNativePlatform()) {
   import("./app/phone")

@@ -80,6 +80,13 @@ export interface Session {
 export interface SessionOptions {
   /** An account put into the browser's storage before the app's first load (only then). */
   account?: StoredAccountOptions;
+  /**
+   * The app's service worker, blocked unless a journey is about it: each test loads the
+   * app afresh from the server, and no worker fetches the whole build in the background.
+   */
+  serviceWorkers?: "allow" | "block";
+  /** Another server of the built app than the shared one (a journey that stops it). */
+  baseUrl?: string;
 }
 
 /** A fresh context with its own storage, its requests kept to the served app. */
@@ -88,7 +95,12 @@ export async function openSession(
   target: E2eTarget,
   options: SessionOptions = {},
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
+  if (options.baseUrl) target = { ...target, baseUrl: options.baseUrl.replace(/\/+$/, "") };
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: "en-US",
+    serviceWorkers: options.serviceWorkers ?? "block",
+  });
   const pageErrors: string[] = [];
   const blockedRequests: string[] = [];
   await context.route("**/*", (route) => {

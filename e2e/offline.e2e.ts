@@ -1,0 +1,88 @@
+// The installable web app: after one visit it starts with no server at all, and the
+// phone's build never carries the simulator.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { useJourneys } from "./support/app";
+import { readRowNames, SCAN, scenarioBlinds, TEXT } from "./support/list";
+import { serveStatic } from "./support/serve.mjs";
+
+const journeys = useJourneys();
+const scenario = scenarioBlinds();
+
+function builtFolder(): string {
+  const dist = process.env.E2E_DIST;
+  if (!dist)
+    throw new Error("E2E_DIST names the built app: run the journeys with `node e2e/run.mjs`");
+  return dist;
+}
+
+describe("the installable web app", () => {
+  it("starts and lists the simulated blinds after its server has gone", async () => {
+    const server = await serveStatic(builtFolder());
+    let stopped = false;
+    try {
+      const { page, open, reload } = await journeys.session({
+        baseUrl: server.url,
+        serviceWorkers: "allow",
+      });
+      await open("/");
+      // The worker is active once it has stored the whole build.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link
+          ? ((await (await fetch(link.href)).json()) as { name: string; icons: unknown[] })
+          : undefined;
+      });
+      expect(manifest).toMatchObject({ name: TEXT.title });
+      expect(manifest!.icons.length).toBeGreaterThanOrEqual(2);
+
+      await server.close();
+      stopped = true;
+      await reload();
+      await page
+        .getByRole("heading", { name: TEXT.title, exact: true })
+        .waitFor({ state: "visible" });
+      await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+    } finally {
+      if (!stopped) await server.close();
+    }
+  });
+
+  it("keeps the simulator out of every chunk the phone loads", () => {
+    const dist = builtFolder();
+    const manifest = JSON.parse(
+      readFileSync(join(dist, ".vite", "manifest.json"), "utf8"),
+    ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+    const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+    expect(entry).toBeDefined();
+    // What loads with the page, and with the phone's start-up, by static imports alone.
+    const loaded = new Set<string>();
+    const visit = (key: string) => {
+      if (loaded.has(key) || !manifest[key]) return;
+      loaded.add(key);
+      for (const next of manifest[key]!.imports ?? []) visit(next);
+    };
+    visit(entry!);
+    visit("src/app/phone.ts");
+    expect(loaded.has("src/app/phone.ts")).toBe(true);
+    const code = [...loaded].map((key) => readFileSync(join(dist, manifest[key]!.file), "utf8"));
+    expect(code.some((text) => text.includes("Simulated central: a report callback threw"))).toBe(
+      false,
+    );
+    // The marker is real: the simulator's own chunk has it.
+    const simulated = manifest["src/app/simulated.ts"]!;
+    const simulatorCode = [
+      simulated.file,
+      ...(simulated.imports ?? []).map((k) => manifest[k]?.file ?? ""),
+    ]
+      .filter((file) => file !== "")
+      .map((file) => readFileSync(join(dist, file), "utf8"));
+    expect(
+      simulatorCode.some((text) => text.includes("Simulated central: a report callback threw")),
+    ).toBe(true);
+  });
+});
