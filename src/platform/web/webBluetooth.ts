@@ -70,7 +70,12 @@ export function createWebBluetoothCentral(
   const { clock, log } = options;
   const devices = new KnownDevices(bluetooth);
   const scanner = new WebScanner(bluetooth, devices, clock, log);
-  const connections = new GattConnections(devices, (id, age) => scanner.recentRssi(id, age), clock, log);
+  const connections = new GattConnections(
+    devices,
+    (id, age) => scanner.recentRssi(id, age),
+    clock,
+    log,
+  );
   const adapter = new AdapterWatch(bluetooth, log, (state) => {
     if (state === "off") scanner.failRunning(new Error("Bluetooth was turned off"));
   });
@@ -116,7 +121,13 @@ export function createWebBluetoothCentral(
     },
     startNotification(deviceUUID, service, characteristic, onNotification, onFailure) {
       later(log, () =>
-        connections.startNotification(deviceUUID, service, characteristic, onNotification, onFailure),
+        connections.startNotification(
+          deviceUUID,
+          service,
+          characteristic,
+          onNotification,
+          onFailure,
+        ),
       );
     },
     stopNotification(deviceUUID, service, characteristic, onSuccess, onFailure) {

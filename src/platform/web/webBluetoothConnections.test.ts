@@ -212,7 +212,9 @@ describe("connect, write and notifications", () => {
     let release: () => void = () => undefined;
     blind.write!.hold = new Promise((resolve) => (release = resolve));
     for (const label of ["a", "b"])
-      startWrite(Uint8Array.of(label.charCodeAt(0)), (outcome) => order.push(`${label} ${outcome}`));
+      startWrite(Uint8Array.of(label.charCodeAt(0)), (outcome) =>
+        order.push(`${label} ${outcome}`),
+      );
     await flush();
     expect(blind.write!.writesStarted).toBe(1);
     clock.advance(GATT_STALL_MS);
@@ -287,7 +289,8 @@ describe("losing and ending GATT connections", () => {
     let release: () => void = () => undefined;
     blind.write!.hold = new Promise((resolve) => (release = resolve));
     const outcomes: string[] = [];
-    for (let i = 0; i < 2; i += 1) startWrite(Uint8Array.of(i), (outcome) => outcomes.push(outcome));
+    for (let i = 0; i < 2; i += 1)
+      startWrite(Uint8Array.of(i), (outcome) => outcomes.push(outcome));
     await flush();
     blind.device.gatt.drop();
     release();
