@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ScanMode } from "@capacitor-community/bluetooth-le";
 import type { ScanResult } from "@capacitor-community/bluetooth-le";
+import { sendCommand } from "../../bleutils";
+import { FRAME_WRITE_TIMEOUT } from "../../config";
 import { commandFrame, parseAdvertisement } from "../../protocol";
 import { STATUS_BLOCK, STATUS_BLOCK_REPORT } from "../../protocol/testing";
 import type { ScanReport } from "../ble";
@@ -311,6 +313,33 @@ describe("writes and notifications", () => {
       "stop ok",
     ]);
     expect(client.maxRunning).toBe(1);
+  });
+
+  it("through the link: OPEN held up past its time-out behind another blind's connect is never sent, STOP sent after it is", async () => {
+    const { blind, central, client, clock, log } = await connected();
+    const other = client.addBlind("AA:BB:CC:00:00:02");
+    let release: () => void = () => undefined;
+    other.holdConnect = new Promise((resolve) => (release = resolve));
+    central.connect(
+      "AA:BB:CC:00:00:02",
+      () => undefined,
+      () => undefined,
+    );
+    await flush();
+    const link = { central, clock, log };
+    const open = sendCommand(link, ID, "up");
+    const openOutcome = open.then(
+      () => "sent",
+      (error: unknown) => messageOf(error),
+    );
+    clock.advance(FRAME_WRITE_TIMEOUT);
+    expect(await openOutcome).toBe(`Timeout writing data to ${ID}`);
+    const stop = sendCommand(link, ID, "sp");
+    clock.advance(2_000);
+    release();
+    await flush();
+    await expect(stop).resolves.toBeUndefined();
+    expect(blind.writes.map((entry) => entry.bytes)).toEqual([commandFrame("sp")]);
   });
 
   it("frees the queue from a plugin call that never settles", async () => {
