@@ -9,7 +9,6 @@ import type { BleCentral } from "../ble";
 import { UART_NOTIFY_CHARACTERISTIC, UART_SERVICE, UART_WRITE_CHARACTERISTIC } from "../ble";
 import { createVirtualClock } from "../clock";
 import type { VirtualClock } from "../clock";
-import { FakeBleClient } from "../capacitor/testing/fakeBleClient";
 import { phoneSetup } from "../capacitor/testing/setup";
 import { createSimulation } from "../sim";
 import { FakeBluetooth, fakeBlind } from "../web/testing/fakeWebBluetooth";
@@ -68,7 +67,7 @@ const subjects: Array<{ desc: string; make: () => Subject }> = [
     desc: "the phone's central",
     make: () => {
       const { central, clock, client } = phoneSetup();
-      const blind = (client as FakeBleClient).addBlind();
+      const blind = client.addBlind();
       blind.onWrite = () => blind.notify(STATUS_NOTIFICATION);
       return {
         central,

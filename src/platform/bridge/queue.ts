@@ -12,7 +12,6 @@ export interface OperationQueueOptions {
 
 export class OperationQueue {
   private readonly tails = new Map<string, Promise<void>>();
-  private readonly pending = new Map<string, number>();
 
   constructor(private readonly options: OperationQueueOptions) {}
 
@@ -36,21 +35,10 @@ export class OperationQueue {
       outcome.then(done, done);
     });
     this.tails.set(key, next);
-    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    // A key whose queue has run dry is forgotten.
     next.then(() => {
-      const left = (this.pending.get(key) ?? 1) - 1;
-      if (left > 0) {
-        this.pending.set(key, left);
-        return;
-      }
-      this.pending.delete(key);
       if (this.tails.get(key) === next) this.tails.delete(key);
     });
     return outcome;
-  }
-
-  /** Operations queued or running under `key`. */
-  size(key: string): number {
-    return this.pending.get(key) ?? 0;
   }
 }

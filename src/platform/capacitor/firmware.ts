@@ -132,10 +132,9 @@ export class CapacitorFirmware {
     }
   }
 
-  cancel(onSuccess: () => void, onFailure: (error: unknown) => void): void {
+  /** The plugin cannot stop a transfer, so a cancel never answers success. */
+  cancel(_onSuccess: () => void, onFailure: (error: unknown) => void): void {
     const transfer = this.running;
-    // Unused: the plugin cannot stop a transfer, so a cancel never succeeds as such.
-    void onSuccess;
     if (!transfer) return deliver(this.options.log, onFailure, new Error(NO_FIRMWARE_RUNNING));
     this.running = undefined;
     this.fail(transfer, FIRMWARE_CANCELLED);
