@@ -1,6 +1,7 @@
 // The installable web app: after one visit it starts with no server at all, and the
 // phone's build never carries the simulator.
-import { readFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
@@ -49,6 +50,70 @@ describe("the installable web app", () => {
       await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
     } finally {
       if (!stopped) await server.close();
+    }
+  });
+
+  it("replaces the kept app with a new build at the start after the one that found it", async () => {
+    // A copy of the build that becomes "the next build": its page gains a marker and the
+    // worker's list of files says the page changed, as a real new build's would.
+    const folder = mkdtempSync(join(tmpdir(), "zelshade-update-"));
+    cpSync(builtFolder(), folder, { recursive: true });
+    const server = await serveStatic(folder);
+    try {
+      const session = await journeys.session({ baseUrl: server.url, serviceWorkers: "allow" });
+      await session.open("/");
+      await session.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const marker = (page: typeof session.page) =>
+        page.evaluate(
+          () =>
+            document.querySelector('meta[name="e2e-build"]')?.getAttribute("content") ?? "first",
+        );
+
+      const page = join(folder, "index.html");
+      writeFileSync(
+        page,
+        readFileSync(page, "utf8").replace(
+          "<head>",
+          '<head><meta name="e2e-build" content="second">',
+        ),
+      );
+      const worker = join(folder, "sw.js");
+      const workerText = readFileSync(worker, "utf8");
+      const revised = workerText.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1e2e-second"');
+      expect(revised).not.toBe(workerText);
+      writeFileSync(worker, revised);
+
+      // The start that finds the new build still runs the kept one, and installs the new.
+      await session.page.close();
+      const finding = await session.context.newPage();
+      await finding.goto(`${server.url}/`);
+      await finding.waitForFunction(() => "simulator" in window, undefined, { timeout: 15_000 });
+      expect(await marker(finding)).toBe("first");
+      await finding.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration) throw new Error("No service worker registration");
+        await registration.update();
+        const installing = registration.installing;
+        if (installing && !registration.waiting)
+          await new Promise<void>((done) =>
+            installing.addEventListener("statechange", () => {
+              if (installing.state === "installed" || installing.state === "activated") done();
+            }),
+          );
+      });
+      await finding.close();
+
+      // The next start runs the new build.
+      const next = await session.context.newPage();
+      await next.goto(`${server.url}/`);
+      await next.waitForFunction(() => "simulator" in window, undefined, { timeout: 15_000 });
+      expect(await marker(next)).toBe("second");
+      await next.close();
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 
