@@ -8,8 +8,9 @@ const config: CapacitorConfig = {
   appName: APP_NAME,
   webDir: "dist",
   plugins: {
-    // The web view's fetch goes through the phone's own HTTP stack, so the manifest, the
-    // minimum version and firmware files load from the maker's servers without CORS.
+    // The web view's fetch goes through the phone's own HTTP stack, so the manifest and the
+    // minimum version load from the maker's servers without CORS. (That fetch reads every
+    // answer as text; firmware files are fetched as bytes through the HTTP plugin itself.)
     CapacitorHttp: { enabled: true },
     // Kept up until the app says the device is ready (the life cycle hides it).
     SplashScreen: { launchAutoHide: false, backgroundColor: "#00B7DF" },

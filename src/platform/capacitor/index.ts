@@ -13,5 +13,6 @@ export {
 } from "./capacitorCentral";
 export { SCAN_START_LIMIT, SCAN_START_WINDOW_MS } from "./scanStarts";
 export { createPreferencesStore, KV_STORE_FAILED } from "./storage";
+export { nativeFirmwareFetch } from "./download";
 export { createPhoneLifecycle, LOCKED_ORIENTATION } from "./lifecycle";
 export { createPhoneBrowser, createPhoneFeedback, readDeviceId } from "./services";

@@ -7,6 +7,8 @@ import type { Platform } from "../index";
 import { createFetchHttp, createWebLocalStore } from "../web";
 import type { BleClientLike } from "./bleTypes";
 import { createCapacitorCentral } from "./capacitorCentral";
+import { nativeFirmwareFetch } from "./download";
+import type { NativeHttpLike } from "./download";
 import type { DfuLike, FilesLike, FirmwareFetch } from "./firmware";
 import { createPhoneLifecycle } from "./lifecycle";
 import type { LifecyclePlugins } from "./lifecycle";
@@ -20,6 +22,8 @@ export interface PhonePlugins extends LifecyclePlugins {
   files: FilesLike;
   cacheDirectory: Directory;
   preferences: PreferencesLike;
+  /** The phone's HTTP stack, for firmware files. */
+  http: NativeHttpLike;
   browser: Parameters<typeof createPhoneBrowser>[0];
   launcher: Parameters<typeof createPhoneBrowser>[1];
   haptics: Parameters<typeof createPhoneFeedback>[0];
@@ -34,7 +38,7 @@ export interface PhonePlatformOptions {
   /** The link's write time-out and the connect time-out handed to the BLE plugin. */
   writeTimeoutMs: number;
   connectTimeoutMs: number;
-  /** Downloads firmware files; the web view's fetch (native HTTP on a phone) by default. */
+  /** Downloads firmware files; through the plugins' HTTP stack by default. */
   fetch?: FirmwareFetch;
 }
 
@@ -54,7 +58,7 @@ export async function createCapacitorPlatform(options: PhonePlatformOptions): Pr
       dfu: plugins.dfu,
       files: plugins.files,
       directory: plugins.cacheDirectory,
-      fetch: options.fetch ?? ((url) => globalThis.fetch(url)),
+      fetch: options.fetch ?? nativeFirmwareFetch(plugins.http),
     },
   });
   return {

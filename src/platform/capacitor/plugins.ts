@@ -1,4 +1,5 @@
 // The real Capacitor plugins, loaded only when the app runs inside the native shell.
+import { CapacitorHttp } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
@@ -26,6 +27,7 @@ export const nativePlugins = (): PhonePlugins => ({
   files: Filesystem,
   cacheDirectory: Directory.Cache,
   preferences: Preferences,
+  http: CapacitorHttp,
   browser: Browser,
   launcher: AppLauncher,
   haptics: Haptics,
