@@ -410,6 +410,64 @@ describe("writes and notifications", () => {
   });
 });
 
+describe("plugin calls that reject", () => {
+  it.each<{
+    desc: string;
+    call: string;
+    act: (env: Awaited<ReturnType<typeof connected>>, fail: (e: unknown) => void) => void;
+    text: string;
+  }>([
+    {
+      desc: "a scan start",
+      call: "requestLEScan",
+      act: ({ central }, fail) => central.startScan([UART_SERVICE], () => undefined, fail),
+      text: "Scan failed: Bluetooth not enabled.",
+    },
+    {
+      desc: "a notification start",
+      call: "startNotifications",
+      act: ({ central }, fail) =>
+        central.startNotification(
+          ID,
+          UART_SERVICE,
+          UART_NOTIFY_CHARACTERISTIC,
+          () => undefined,
+          fail,
+        ),
+      text: "Starting notifications failed: Bluetooth not enabled.",
+    },
+    {
+      desc: "a signal reading",
+      call: "readRssi",
+      act: ({ central }, fail) => central.readRSSI(ID, () => undefined, fail),
+      text: "Reading the signal strength failed: Bluetooth not enabled.",
+    },
+    {
+      desc: "a notification stop",
+      call: "stopNotifications",
+      act: ({ central }, fail) =>
+        central.stopNotification(
+          ID,
+          UART_SERVICE,
+          UART_NOTIFY_CHARACTERISTIC,
+          () => undefined,
+          fail,
+        ),
+      text: "Stopping notifications failed: Bluetooth not enabled.",
+    },
+  ])("turn $desc into a clear failure, and the central goes on", async ({ call, act, text }) => {
+    const env = await connected();
+    env.client.rejects.set(call, { message: "Bluetooth not enabled." });
+    const failures: string[] = [];
+    act(env, (error) => failures.push(messageOf(error)));
+    await flush();
+    expect(failures).toEqual([text]);
+    env.write("after", commandFrame("sp"));
+    await flush();
+    expect(env.outcomes).toEqual(["after ok"]);
+  });
+});
+
 describe("adapter state", () => {
   it("reports the state from isEnabled, then every change, and a refused permission as a failure", async () => {
     const { central, client } = phoneSetup();

@@ -72,6 +72,8 @@ export class FakeBleClient implements BleClientLike {
   readonly initializeOptions: unknown[] = [];
   readonly scans: Array<{ options: RequestBleDeviceOptions; active: boolean }> = [];
   failScan: Error | undefined;
+  /** Plugin calls that reject, by name, with the plugin's kind of failure (a plain object). */
+  readonly rejects = new Map<string, { message: string }>();
   /** Call names in the order the plugin began them. */
   readonly calls: string[] = [];
   running = 0;
@@ -106,6 +108,8 @@ export class FakeBleClient implements BleClientLike {
     this.maxRunning = Math.max(this.maxRunning, this.running);
     try {
       await flush(2);
+      const failure = this.rejects.get(name);
+      if (failure) throw failure;
       return await body();
     } finally {
       this.running -= 1;
