@@ -46,10 +46,10 @@ export interface WorkflowHarnessOptions {
   simulation?: Omit<SimulationOptions, "clock" | "blinds" | "seed">;
   /**
    * Puts something between the workflows and the simulated central (a fault that the
-   * simulation has no knob for, a tap on what the central reports). The simulated central
-   * itself when absent.
+   * simulation has no knob for, a tap on what the central reports), or another central on
+   * the harness's clock. The simulated central itself when absent.
    */
-  wrapCentral?: (central: BleCentral) => BleCentral;
+  wrapCentral?: (central: BleCentral, clock: VirtualClock) => BleCentral;
   /** The root workflows, started in this order (give them in the start-up table's order). */
   roots?: readonly RootBody[];
   initialState?: RootState;
@@ -144,7 +144,7 @@ export function createWorkflowHarness(options: WorkflowHarnessOptions = {}): Wor
     seed,
     blinds: options.blinds ?? [],
   });
-  const linked = options.wrapCentral ? options.wrapCentral(central) : central;
+  const linked = options.wrapCentral ? options.wrapCentral(central, clock) : central;
   const platform = createTestPlatform(clock, linked);
   const { log, lines } = captureLog();
   const history = createMemoryHistory({ initialEntries: ["/"] });
