@@ -1,6 +1,6 @@
 // The phone adapters over Capacitor: the BLE central over the community Bluetooth LE
 // plugin (with the Nordic DFU firmware update), preferences storage, the life cycle,
-// in-app browser, haptics, dialogs and the device identifier. The real plugins are loaded
+// in-app browser for web pages, haptics, dialogs and the device identifier. The real plugins are loaded
 // by `nativePlugins` in ./plugins, which main.tsx imports only inside the native shell.
 export { createCapacitorPlatform, type PhonePlatformOptions, type PhonePlugins } from "./platform";
 export {

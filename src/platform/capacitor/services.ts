@@ -1,4 +1,4 @@
-// The phone's smaller services: external links in the in-app browser (the store link
+// The phone's smaller services: web pages in the in-app browser (the store link
 // through the platform's URL opener), vibration through haptics, the plain alert dialog
 // and the device identifier.
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
@@ -21,7 +21,7 @@ export function createPhoneBrowser(
   return {
     open(url, target) {
       if (typeof url !== "string" || url === "")
-        throw new TypeError("open: an external link needs an address");
+        throw new TypeError("open: a web page needs an address");
       // The plugin takes no option string: its in-app browser has one look on each platform.
       if (WEB_PAGE.test(url))
         browser
