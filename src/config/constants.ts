@@ -61,6 +61,14 @@ export const STORE_KEY_PREFIX = "localStore-";
  * slow phone, yet short enough that a hung store delays the stored account by seconds.
  */
 export const NATIVE_STORE_TIMEOUT = 2000;
+/**
+ * When the native copy of the account could not be read at start (a failure or a time-out,
+ * not "nothing stored"), it is read again after each of these waits in turn (ms). Until one
+ * read answers, saves go to the local copy alone, so that an account started without the
+ * native one never overwrites it. Bounded: a store still failing after about 80 s is left
+ * as it was for the rest of the run, and the next start tries again.
+ */
+export const NATIVE_READ_RETRY_DELAYS: readonly number[] = Object.freeze([1000, 4000, 15000, 60000]);
 
 // ---------------------------------------------------------------------------------------
 // BLE link and firmware transfer

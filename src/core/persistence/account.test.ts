@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AccountState } from "../../state";
-import { accountText, migrate, parseStoredText, storedVersion } from "./account";
+import { ACCOUNT_LOADED } from "../actions";
+import { accountText, mergeAccounts, migrate, parseStoredText, storedVersion } from "./account";
 
 describe("accountText", () => {
   it("writes compact JSON with the members and fields in their order", () => {
@@ -99,5 +100,71 @@ describe("migrate", () => {
     const { action, skipped } = migrate("1", { blinds: { A: 5, B: {} } });
     expect(action.devices).toEqual({ B: { claimed: true } });
     expect(skipped).toEqual(["blinds.A"]);
+  });
+});
+
+describe("mergeAccounts", () => {
+  const S1 = { id: "0111110-420-100", position: 100, days: "0111110", time: 420 };
+  const S2 = { id: "1000001-600-0", position: 0, days: "1000001", time: 600 };
+  const A = { id: "A", claimed: true, favoritePosition: 30, origName: "ZEL-A", name: "Kitchen" };
+  const stored: AccountState = {
+    showUnclaimed: false,
+    devices: { A },
+    recentSchedules: [S1],
+  };
+  const empty: AccountState = { showUnclaimed: true, devices: {}, recentSchedules: [] };
+
+  it.each<{ desc: string; base: AccountState; current: AccountState; merged: AccountState }>([
+    {
+      desc: "nothing changed since an empty start: the stored account",
+      base: empty,
+      current: empty,
+      merged: stored,
+    },
+    {
+      desc: "a blind claimed meanwhile is added after the stored ones, a schedule used meanwhile goes in front",
+      base: empty,
+      current: {
+        showUnclaimed: true,
+        devices: { B: { id: "B", claimed: true, favoritePosition: 50 } },
+        recentSchedules: [S2],
+      },
+      merged: {
+        showUnclaimed: false,
+        devices: { A, B: { id: "B", claimed: true, favoritePosition: 50 } },
+        recentSchedules: [S2, S1],
+      },
+    },
+    {
+      desc: "a stored blind claimed again meanwhile keeps its stored fields and gains the new ones",
+      base: empty,
+      current: {
+        ...empty,
+        devices: { A: { id: "A", claimed: true, favoritePosition: 50, firmwareVersion: "1.4.0" } },
+      },
+      merged: { ...stored, devices: { A: { ...A, firmwareVersion: "1.4.0" } } },
+    },
+    {
+      desc: "fields changed since the load win, and the list option toggled since",
+      base: stored,
+      current: { ...stored, showUnclaimed: true, devices: { A: { ...A, name: "Hall" } } },
+      merged: { ...stored, showUnclaimed: true, devices: { A: { ...A, name: "Hall" } } },
+    },
+    {
+      desc: "a blind unclaimed since the load stays unclaimed",
+      base: stored,
+      current: { ...stored, devices: {} },
+      merged: { ...stored, devices: {} },
+    },
+  ])("$desc", ({ base, current, merged }) => {
+    const loaded = { type: ACCOUNT_LOADED, stateVersion: "2" } as const;
+    const { action: read } = migrate(
+      "2",
+      JSON.parse(accountText(stored)) as Record<string, unknown>,
+    );
+    const result = mergeAccounts(read, current, base);
+    expect(result).toEqual({ ...loaded, ...merged });
+    // The stored entries' field order first, as the stored text keeps it.
+    expect(JSON.stringify(result.devices)).toBe(JSON.stringify(merged.devices));
   });
 });

@@ -1,8 +1,15 @@
 // The stored account's text: the keys, the compact JSON of the account slice, the version
 // stored beside it and the migration of older layouts into the ACCOUNT_LOADED payload.
 import type { AccountState } from "../../state";
-import { STORE_KEY_PREFIX } from "../../config";
+import { STORE_KEY_PREFIX, STORE_VERSION } from "../../config";
 import { ACCOUNT_LOADED, type ActionOf, type StoredAccountDevice } from "../actions";
+
+/**
+ * A local-storage key saying that the local account was saved while the native copy could
+ * not be read: the two must be merged before the native copy is written again. Holds "true"
+ * while that is so, "false" afterwards.
+ */
+export const UNMERGED_KEY = "LOCAL_STORE_UNMERGED";
 
 /** Where a stored account text that is not JSON is kept, untouched, instead of being read again. */
 const UNREADABLE_SUFFIX = "-unreadable";
@@ -137,4 +144,82 @@ export function migrate(version: string, stored: Record<string, unknown>): Migra
     take("devices", isRecord, (v) => (action.devices = v as Record<string, StoredAccountDevice>));
   }
   return { action, skipped };
+}
+
+/** An account in use, as ACCOUNT_LOADED would carry it after a save and a load. */
+function asLoaded(account: AccountState): AccountLoaded {
+  return migrate(STORE_VERSION, JSON.parse(accountText(account)) as Record<string, unknown>).action;
+}
+
+type Entry = StoredAccountDevice;
+
+/**
+ * The account read late from a copy that could not be read at first (`stored`, as the load
+ * builds ACCOUNT_LOADED from it), merged with the account in use (`current`, which started
+ * from `base` at the load), so that neither a stored blind nor a change made since the load
+ * is lost. Changes since the load win, the stored copy fills in the rest:
+ * - a stored blind keeps its stored fields, except those changed since the load in the
+ *   account in use, and takes the fields only the entry in use has; a blind unclaimed since
+ *   the load stays unclaimed; blinds only the account in use holds are added after them;
+ * - schedules used meanwhile (ids the stored list lacks) go in front of the stored list;
+ * - the list option is the one in use when it was changed since the load, else the stored one.
+ */
+export function mergeAccounts(
+  stored: AccountLoaded,
+  current: AccountState,
+  base: AccountState,
+): AccountLoaded {
+  const inUse = asLoaded(current);
+  const atLoad = asLoaded(base);
+  const entryOf = (devices: Record<string, Entry> | undefined, uuid: string) =>
+    devices && Object.hasOwn(devices, uuid) && isRecord(devices[uuid]) ? devices[uuid] : undefined;
+
+  const devices: Record<string, Entry> = {};
+  for (const uuid of Object.keys(stored.devices ?? {})) {
+    const entry = entryOf(stored.devices, uuid);
+    if (entry === undefined) continue;
+    const now = entryOf(inUse.devices, uuid);
+    const then = entryOf(atLoad.devices, uuid);
+    if (now === undefined) {
+      if (then === undefined) devices[uuid] = entry;
+      continue;
+    }
+    // The stored entry's fields in their order, then the fields only the entry in use has.
+    devices[uuid] = { ...entry, ...onlyIn(now, entry), ...changedSince(now, then) };
+  }
+  for (const [uuid, entry] of Object.entries(inUse.devices ?? {}))
+    if (entryOf(stored.devices, uuid) === undefined) devices[uuid] = entry;
+
+  const storedSchedules = stored.recentSchedules ?? [];
+  const storedIds = new Set(storedSchedules.map(scheduleKey));
+  const recentSchedules = [
+    ...(inUse.recentSchedules ?? []).filter((schedule) => !storedIds.has(scheduleKey(schedule))),
+    ...storedSchedules,
+  ];
+  const showUnclaimed =
+    current.showUnclaimed !== base.showUnclaimed
+      ? current.showUnclaimed
+      : (stored.showUnclaimed ?? current.showUnclaimed);
+  return { ...stored, showUnclaimed, devices, recentSchedules };
+}
+
+/** A stored schedule's id; one stored without it is told by its content. */
+function scheduleKey(schedule: unknown): string {
+  const id = isRecord(schedule) ? schedule.id : undefined;
+  return typeof id === "string" ? id : JSON.stringify(schedule);
+}
+
+function onlyIn(entry: Entry, other: Entry): Entry {
+  return Object.fromEntries(
+    Object.entries(entry).filter(([field]) => !Object.hasOwn(other, field)),
+  );
+}
+
+/** The fields of the entry in use that differ from the entry at load; none for an entry new since. */
+function changedSince(entry: Entry, atLoad: Entry | undefined): Entry {
+  if (atLoad === undefined) return {};
+  const before = new Map(Object.entries(atLoad));
+  return Object.fromEntries(
+    Object.entries(entry).filter(([field, value]) => before.get(field) !== value),
+  );
 }

@@ -226,9 +226,47 @@ describe("readUsable", () => {
     const keyValueStore = await indexedDbStore({ [KEY]: native });
     const { adapter } = adapterOver(localStore, keyValueStore);
 
-    await expect(adapter.readUsable(KEY, usable)).resolves.toEqual({ text, unusable });
+    await expect(adapter.readUsable(KEY, usable)).resolves.toEqual({
+      text,
+      unusable,
+      nativeUnread: false,
+    });
     expect(localStore.items.get(KEY)).toBe(localAfter);
     await expect(keyValueStore.peek(KEY)).resolves.toBe(nativeAfter);
+  });
+});
+
+describe("readUsable with a native copy that cannot be read", () => {
+  it.each([
+    { desc: "a failure", code: 1, nativeUnread: true },
+    { desc: "nothing stored", code: 2, nativeUnread: false },
+    { desc: "a store that cannot be opened (absent)", code: 3, nativeUnread: false },
+  ])("says whether the native copy was left unread after $desc", async ({ code, nativeUnread }) => {
+    const keyValueStore = await indexedDbStore({ [KEY]: "{N" });
+    keyValueStore.failGet = { code, exception: "no" };
+    const { adapter } = adapterOver(mapTextStore(), keyValueStore);
+    await expect(adapter.readUsable(KEY, () => true)).resolves.toMatchObject({ nativeUnread });
+  });
+});
+
+describe("readNative, readLocal and writeLocal", () => {
+  it("read and write one copy alone, the other left as it was", async () => {
+    const localStore = mapTextStore({ [KEY]: "L" });
+    const keyValueStore = await indexedDbStore({ [KEY]: "N" });
+    const { adapter } = adapterOver(localStore, keyValueStore);
+
+    await expect(adapter.readNative(KEY)).resolves.toEqual({ kind: "text", text: "N" });
+    adapter.writeLocal(KEY, "L2");
+    expect(adapter.readLocal(KEY)).toBe("L2");
+    await expect(keyValueStore.peek(KEY)).resolves.toBe("N");
+    await expect(adapter.readNative("missing")).resolves.toEqual({ kind: "empty" });
+    keyValueStore.failGet = { code: 1, exception: "busy" };
+    await expect(adapter.readNative(KEY)).resolves.toEqual({ kind: "unknown" });
+  });
+
+  it("says the native copy is absent where there is no native store", async () => {
+    const { adapter } = adapterOver(mapTextStore());
+    await expect(adapter.readNative(KEY)).resolves.toEqual({ kind: "absent" });
   });
 });
 

@@ -23,7 +23,15 @@ export interface UsableRead {
   text: string | undefined;
   /** When no copy was usable: the distinct texts of the copies that held one but were not usable. */
   unusable: string[];
+  /**
+   * The native store exists but its copy could not be read (a failure or a time-out, not
+   * "nothing stored"): what it holds is unknown, and writing over it could lose it.
+   */
+  nativeUnread: boolean;
 }
+
+/** What the native store said for a key: a text, nothing stored, or no answer at all. */
+export type NativeAnswer = { kind: "text"; text: string } | { kind: "empty" } | { kind: "unknown" };
 
 export interface StorageAdapter {
   /** Completes with the stored text, or `undefined` when neither store holds one. */
@@ -40,6 +48,12 @@ export interface StorageAdapter {
   writeItem(key: string, text: string): Promise<void>;
   /** The keys either store holds that begin with the prefix, each once. */
   listKeys(prefix: string): Promise<string[]>;
+  /** The native copy alone, as it is, nothing repaired; "absent" where there is no native store. */
+  readNative(key: string): Promise<NativeAnswer | { kind: "absent" }>;
+  /** The local copy alone; `undefined` when it holds no text. */
+  readLocal(key: string): string | undefined;
+  /** Writes the local copy alone, leaving the native one as it is; fails with a `LocalWriteFailure`. */
+  writeLocal(key: string, text: string): void;
 }
 
 /** The part of the application log the adapter writes to. */
@@ -94,9 +108,6 @@ export function storeFailureText(failure: unknown): string {
   }
   return failureText(failure);
 }
-
-/** What the native store said for a key: a text, nothing stored, or no answer at all. */
-type NativeAnswer = { kind: "text"; text: string } | { kind: "empty" } | { kind: "unknown" };
 
 export function createStorageAdapter(options: StorageAdapterOptions): StorageAdapter {
   const { localStore, log, clock } = options;
@@ -180,6 +191,8 @@ export function createStorageAdapter(options: StorageAdapterOptions): StorageAda
     const localUsable = local !== undefined && usable(local);
     const store = native;
     const answer: NativeAnswer = store ? await nativeGet(store, key) : { kind: "unknown" };
+    // A store that said it cannot be opened is switched off: absent, not unread.
+    const nativeUnread = answer.kind === "unknown" && native !== undefined;
 
     if (localUsable) {
       // Local wins. A differing usable native text stays until the next write replaces it;
@@ -188,16 +201,16 @@ export function createStorageAdapter(options: StorageAdapterOptions): StorageAda
       const nativeUsable = answer.kind === "text" && usable(answer.text);
       if (store && answer.kind !== "unknown" && !nativeUsable)
         await nativeRepair(store, key, local);
-      return { text: local, unusable: [] };
+      return { text: local, unusable: [], nativeUnread };
     }
     if (answer.kind === "text" && usable(answer.text)) {
       localRepair(key, answer.text);
-      return { text: answer.text, unusable: [] };
+      return { text: answer.text, unusable: [], nativeUnread };
     }
     const unusable = [local, answer.kind === "text" ? answer.text : undefined].filter(
       (text): text is string => text !== undefined,
     );
-    return { text: undefined, unusable: [...new Set(unusable)] };
+    return { text: undefined, unusable: [...new Set(unusable)], nativeUnread };
   }
 
   return {
@@ -224,6 +237,21 @@ export function createStorageAdapter(options: StorageAdapterOptions): StorageAda
         }
       }
       if (localFailure) throw localFailure;
+    },
+
+    async readNative(key) {
+      const store = native;
+      return store ? nativeGet(store, key) : { kind: "absent" };
+    },
+
+    readLocal: localGet,
+
+    writeLocal(key, text) {
+      try {
+        localStore.setItem(key, text);
+      } catch (failure) {
+        throw new LocalWriteFailure(failure);
+      }
     },
 
     async listKeys(prefix) {

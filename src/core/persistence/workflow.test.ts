@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { NATIVE_STORE_TIMEOUT } from "../../config";
+import { NATIVE_READ_RETRY_DELAYS, NATIVE_STORE_TIMEOUT } from "../../config";
 import { createIndexedDbStore } from "../../platform/web/storage";
-import { initialAccountState } from "../../state";
+import { initialAccountState, type AccountState } from "../../state";
 import { actions } from "../actions";
 import {
   indexedDbStore,
@@ -10,6 +10,7 @@ import {
   type TestKeyValueStore,
 } from "./testing/stores";
 import { startPersistence } from "./testing/run";
+import { SAVE_COOLDOWN, SAVE_DELAY } from "./workflow";
 
 const VERSION = "LOCAL_STORE_VERSION";
 const CURRENT = "localStore-2";
@@ -284,7 +285,9 @@ describe("storage failures", () => {
 
     stores.keyValueStore.failGet = undefined;
     run.dispatch(actions.rename("A", "Hall"));
-    await run.pass(100);
+    // The native copy is written once a second read has shown what it holds: the first
+    // retry falls in the save's cool-down, so the follow-up save writes both copies.
+    await run.pass(NATIVE_READ_RETRY_DELAYS[0]! + 2 * SAVE_DELAY);
     expect(await storedAccount(stores)).toMatchObject({ devices: { A: { name: "Hall" } } });
     expect(stores.localStore.items.get(VERSION)).toBe('"2"');
   });
@@ -519,5 +522,118 @@ describe("an unusable version key", () => {
     const run = await startAndLoad(stores);
     expect(run.loaded).toEqual([expect.objectContaining({ stateVersion: "2" })]);
     expect(run.store.currentState.account).toEqual(JSON.parse(STORED));
+  });
+});
+
+describe("a native copy that could not be read", () => {
+  const NATIVE_ONLY = { [VERSION]: '"2"', [CURRENT]: STORED };
+  const afterRetries = NATIVE_READ_RETRY_DELAYS.reduce(
+    (total, delay) => total + delay + NATIVE_STORE_TIMEOUT,
+    NATIVE_STORE_TIMEOUT,
+  );
+
+  /** Native-only account, the native reads failing as told, then a blind B claimed. */
+  async function claimWhileUnread(fault: "failGet" | "holdGet") {
+    const stores = await bothStores({}, NATIVE_ONLY);
+    if (fault === "failGet") stores.keyValueStore.failGet = { code: 1, exception: "bridge busy" };
+    else stores.keyValueStore.holdGet = true;
+    const run = startPersistence(stores);
+    run.dispatch(actions.deviceReady());
+    await run.pass(NATIVE_STORE_TIMEOUT * 4);
+    run.dispatch(actions.claim("B", "ZEL-B"));
+    await run.pass(1200);
+    return { stores, run };
+  }
+
+  const heal = (stores: Stores) => {
+    stores.keyValueStore.failGet = undefined;
+    stores.keyValueStore.holdGet = false;
+  };
+
+  it.each([
+    { desc: "fails", fault: "failGet" as const },
+    { desc: "does not answer", fault: "holdGet" as const },
+  ])(
+    "when its read $desc, saves keep to the local copy, and the native account is merged in once a retry reads it",
+    async ({ fault }) => {
+      const { stores, run } = await claimWhileUnread(fault);
+      expect(await stores.keyValueStore.peek(CURRENT)).toBe(STORED);
+      expect(JSON.parse(stores.localStore.items.get(CURRENT)!)).toMatchObject({
+        devices: { B: { claimed: true } },
+      });
+
+      heal(stores);
+      await run.pass(NATIVE_READ_RETRY_DELAYS.at(-1)! + NATIVE_STORE_TIMEOUT);
+      const account = run.store.currentState.account;
+      // The stored blind and its schedules are back, the blind claimed meanwhile stays.
+      expect(account.devices.A).toEqual(JSON.parse(STORED).devices.A);
+      expect(account.devices.B).toMatchObject({ claimed: true, origName: "ZEL-B" });
+      expect(account.recentSchedules).toEqual(JSON.parse(STORED).recentSchedules);
+      expect(await storedAccount(stores)).toEqual(account);
+      expect(run.lines.some((line) => /native copy/i.test(line.message))).toBe(true);
+
+      // Later saves reach both copies again.
+      run.dispatch(actions.rename("B", "Porch"));
+      await run.pass(100);
+      expect(await storedAccount(stores)).toMatchObject({
+        devices: { A: { name: "Kitchen" }, B: { name: "Porch" } },
+      });
+    },
+  );
+
+  it("that stays unreadable for the whole run is left as it was, and the next start merges it in", async () => {
+    const { stores, run } = await claimWhileUnread("failGet");
+    await run.pass(afterRetries);
+    expect(await stores.keyValueStore.peek(CURRENT)).toBe(STORED);
+    expect(run.errors().some((line) => /left as it was/.test(line))).toBe(true);
+    run.dispatch(actions.rename("B", "Porch"));
+    await run.pass(1200);
+    expect(await stores.keyValueStore.peek(CURRENT)).toBe(STORED);
+
+    heal(stores);
+    const next = await startAndLoad(stores);
+    await next.pass(SAVE_DELAY);
+    const account = next.store.currentState.account;
+    expect(account.devices.A).toEqual(JSON.parse(STORED).devices.A);
+    expect(account.devices.B).toMatchObject({ claimed: true, name: "Porch" });
+    expect(await storedAccount(stores)).toEqual(account);
+
+    // Merged once: a start after that loads the same account and nothing more is merged.
+    const third = await startAndLoad(stores);
+    await third.pass(SAVE_DELAY + SAVE_COOLDOWN);
+    expect(third.store.currentState.account).toEqual(account);
+    expect(await storedAccount(stores)).toEqual(account);
+  });
+
+  it("found empty by a retry takes the account saved meanwhile", async () => {
+    const stores = await bothStores();
+    stores.keyValueStore.failGet = { code: 1, exception: "bridge busy" };
+    const run = await startAndLoad(stores);
+    run.dispatch(actions.claim("B", "ZEL-B"));
+    await run.pass(1200);
+    expect(await stores.keyValueStore.peek(CURRENT)).toBeUndefined();
+
+    heal(stores);
+    await run.pass(NATIVE_READ_RETRY_DELAYS.at(-1)! + NATIVE_STORE_TIMEOUT);
+    expect(await storedAccount(stores)).toMatchObject({ devices: { B: { claimed: true } } });
+    expect(await stores.keyValueStore.peek(VERSION)).toBe('"2"');
+  });
+
+  it("is not written by the load either: a version 1 account migrated from the local copy goes to the local copy alone", async () => {
+    const stores = await bothStores(
+      { [VERSION]: '"1"', [V1]: '{"blinds":{"C":{"favoritePosition":10}}}' },
+      NATIVE_ONLY,
+    );
+    stores.keyValueStore.failGet = { code: 1, exception: "bridge busy" };
+    const run = await startAndLoad(stores);
+    await run.pass(NATIVE_STORE_TIMEOUT);
+    expect(await stores.keyValueStore.peek(CURRENT)).toBe(STORED);
+    expect(await stores.keyValueStore.peek(VERSION)).toBe('"2"');
+
+    heal(stores);
+    await run.pass(NATIVE_READ_RETRY_DELAYS.at(-1)! + NATIVE_STORE_TIMEOUT);
+    expect(Object.keys(run.store.currentState.account.devices).sort()).toEqual(["A", "C"]);
+    const stored = (await storedAccount(stores)) as AccountState;
+    expect(Object.keys(stored.devices).sort()).toEqual(["A", "C"]);
   });
 });

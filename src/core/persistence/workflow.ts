@@ -13,7 +13,19 @@
 // text of the current key that nothing can read is kept aside before it is overwritten; the
 // version key is written only once the account it points at is. Store failures are logged
 // and loading and saving go on; the adapter ends every native operation by a time-out.
-import { STORE_KEY_PREFIX, STORE_VERSION, STORE_VERSION_KEY } from "../../config";
+//
+// A native copy that could not be read at all (a failure or a time-out, as opposed to
+// nothing stored) may hold an account the local copy lacks, as when the web view's storage
+// was cleared. It is never written over unread: saves go to the local copy alone, marked as
+// not merged, and the native copy is read again a bounded number of times. Once it reads,
+// its account is merged with the one in use (mergeAccounts) and saved to both copies. A
+// mark left by an earlier run has the next start merge the same way.
+import {
+  NATIVE_READ_RETRY_DELAYS,
+  STORE_KEY_PREFIX,
+  STORE_VERSION,
+  STORE_VERSION_KEY,
+} from "../../config";
 import type { AccountState, RootState } from "../../state";
 import {
   CLAIM,
@@ -34,9 +46,11 @@ import {
   accountKey,
   accountText,
   isRecord,
+  mergeAccounts,
   migrate,
   parseStoredText,
   storedVersion,
+  UNMERGED_KEY,
   unreadableKey,
   versionOfKey,
 } from "./account";
@@ -78,6 +92,12 @@ interface Persistence {
    * start): then the next start cannot read an older account, nor look for a missing one.
    */
   versionDue: boolean;
+  /** The native copy has not been read in this run, or not merged since an earlier run: it is not written. */
+  nativeUnread: boolean;
+  /** The local copy holds an account saved without the native one (UNMERGED_KEY says "true"). */
+  unmerged: boolean;
+  /** The account as the load left it, against which later changes are told apart. */
+  base: AccountState | undefined;
 }
 
 const selectAccount = (state: RootState): AccountState => state.account;
@@ -85,27 +105,56 @@ const selectAccount = (state: RootState): AccountState => state.account;
 /** Whether a write failed before its text reached the local store. */
 const missedLocalStore = (failure: unknown) => failure instanceof LocalWriteFailure;
 
-/** Writes the account under the current key; false when the text did not reach the local store. */
+/** Sets the local mark saying whether the local account still waits to be merged with the native one. */
+function markUnmerged(persistence: Persistence, unmerged: boolean): void {
+  persistence.storage.writeLocal(UNMERGED_KEY, String(unmerged));
+  persistence.unmerged = unmerged;
+}
+
+/**
+ * Writes the account under the current key; false when the text did not reach the local
+ * store. With `localOnly` (decided when the account was read) the native copy is left
+ * alone, and the local one is marked as not merged before it is written.
+ */
 function* writeAccount(
-  { storage, log }: Persistence,
+  persistence: Persistence,
   account: AccountState,
   what: string,
+  localOnly: boolean,
 ): Workflow<boolean> {
+  const { storage, log } = persistence;
+  const text = accountText(account);
   try {
-    yield* call(storage.writeItem, accountKey(STORE_VERSION), accountText(account));
-    return true;
+    if (localOnly) {
+      // Synchronous, in the step that read the account: no later account is written first.
+      if (!persistence.unmerged) markUnmerged(persistence, true);
+      storage.writeLocal(accountKey(STORE_VERSION), text);
+      return true;
+    }
+    yield* call(storage.writeItem, accountKey(STORE_VERSION), text);
   } catch (failure) {
     // The account stays in memory; the next save writes it again.
     log.error(`${what} failed: ${storeFailureText(failure)}`);
     return !missedLocalStore(failure);
   }
+  // Both copies now hold the account in use, which holds everything the native one did.
+  if (persistence.unmerged) {
+    try {
+      markUnmerged(persistence, false);
+    } catch (failure) {
+      log.error(`Clearing the merge mark failed: ${storeFailureText(failure)}`);
+    }
+  }
+  return true;
 }
 
 /** Records the current version once the account it points to is written. */
 function* recordVersion(persistence: Persistence): Workflow {
   const { storage, log } = persistence;
+  const text = JSON.stringify(STORE_VERSION);
   try {
-    yield* call(storage.writeItem, STORE_VERSION_KEY, JSON.stringify(STORE_VERSION));
+    if (persistence.nativeUnread) storage.writeLocal(STORE_VERSION_KEY, text);
+    else yield* call(storage.writeItem, STORE_VERSION_KEY, text);
     persistence.versionDue = false;
   } catch (failure) {
     log.error(`Recording the store version failed: ${storeFailureText(failure)}`);
@@ -127,7 +176,12 @@ function* saveAccount(_trigger: unknown, persistence: Persistence): Workflow {
     // Changes up to this moment are in the text written below; only later ones need another save.
     guard.missed = false;
     const account = yield* readState(selectAccount);
-    const written = yield* writeAccount(persistence, account, "Saving the account");
+    const written = yield* writeAccount(
+      persistence,
+      account,
+      "Saving the account",
+      persistence.nativeUnread,
+    );
     if (written && persistence.versionDue) yield* recordVersion(persistence);
     yield* sleep(SAVE_COOLDOWN);
   } while (guard.missed);
@@ -176,12 +230,14 @@ interface Found {
  * written there.
  */
 function* findAccount(
-  { storage, log }: Persistence,
+  persistence: Persistence,
   versions: readonly string[],
 ): Workflow<Found | undefined> {
+  const { storage, log } = persistence;
   for (const version of versions) {
     const key = accountKey(version);
-    const { text, unusable } = yield* call(storage.readUsable, key, isAccountText);
+    const { text, unusable, nativeUnread } = yield* call(storage.readUsable, key, isAccountText);
+    if (nativeUnread) persistence.nativeUnread = true;
     if (text !== undefined) return { version, stored: JSON.parse(text) as Record<string, unknown> };
     for (const damaged of unusable) {
       const kept =
@@ -214,6 +270,8 @@ function* storedVersions({ storage }: Persistence): Workflow<string[]> {
  */
 function* loadAccount(_ready: unknown, persistence: Persistence): Workflow {
   const { storage, log, guard } = persistence;
+  persistence.unmerged = storage.readLocal(UNMERGED_KEY) === "true";
+  persistence.nativeUnread = persistence.unmerged;
   const versionText = yield* call(storage.readItem, STORE_VERSION_KEY);
   const { version, odd } = storedVersion(parseStoredText(versionText), STORE_VERSION);
   if (odd)
@@ -248,9 +306,87 @@ function* loadAccount(_ready: unknown, persistence: Persistence): Workflow {
   const written =
     !found ||
     found.version === STORE_VERSION ||
-    (yield* writeAccount(persistence, account, "Writing the migrated account"));
+    (yield* writeAccount(
+      persistence,
+      account,
+      "Writing the migrated account",
+      persistence.nativeUnread,
+    ));
   if (written) yield* recordVersion(persistence);
+  persistence.base = account;
   guard.open = true;
+
+  if (persistence.nativeUnread) {
+    // A native copy that was read but is still to be merged is merged at once; one that could
+    // not be read is given a moment before it is tried again.
+    const failed = persistence.unmerged
+      ? [0, ...NATIVE_READ_RETRY_DELAYS]
+      : NATIVE_READ_RETRY_DELAYS;
+    yield* mergeNativeCopy(persistence, failed);
+  }
+}
+
+type NativeAccount =
+  { kind: "unknown" } | { kind: "absent" } | { kind: "none" } | { kind: "found"; found: Found };
+
+/** The native copy alone, under the current key and then the oldest layout's. */
+function* readNativeAccount({ storage, log }: Persistence): Workflow<NativeAccount> {
+  for (const version of new Set([STORE_VERSION, "1"])) {
+    const key = accountKey(version);
+    const answer = yield* call(storage.readNative, key);
+    if (answer.kind === "unknown" || answer.kind === "absent") return answer;
+    if (answer.kind === "empty") continue;
+    if (isAccountText(answer.text))
+      return {
+        kind: "found",
+        found: { version, stored: JSON.parse(answer.text) as Record<string, unknown> },
+      };
+    const kept = yield* call(keepUnreadable, storage, key, answer.text);
+    log.error(
+      `The native copy under "${key}" cannot be read (${unreadableReason(answer.text)}); kept under "${kept}"`,
+    );
+  }
+  return { kind: "none" };
+}
+
+/**
+ * Reads the native copy after each wait until it answers, then merges its account into the
+ * one in use and saves the result to both copies. When it never answers, it is left as it
+ * was for the rest of the run and the local copy stays marked for the next start.
+ */
+function* mergeNativeCopy(persistence: Persistence, waits: readonly number[]): Workflow {
+  const { log } = persistence;
+  for (const [attempt, wait] of waits.entries()) {
+    yield* sleep(wait);
+    const read = yield* readNativeAccount(persistence);
+    if (read.kind === "unknown") {
+      if (attempt < waits.length - 1)
+        log.warning(
+          `The native copy of the account cannot be read yet; trying again in ${waits[attempt + 1]} ms`,
+        );
+      continue;
+    }
+    // No native store in this run (it cannot be opened): nothing to merge, nothing it could
+    // lose; the mark stays for a start that has one.
+    if (read.kind === "absent") return;
+    if (read.kind === "found") {
+      const { version, stored } = read.found;
+      const current = yield* readState(selectAccount);
+      const base = persistence.base ?? current;
+      const merged = mergeAccounts(migrate(version, stored).action, current, base);
+      yield* dispatch(merged);
+      log.warning("The native copy of the account was read late; its blinds were merged in");
+    }
+    // From here on the account in use holds all the native copy held: it may be written.
+    persistence.nativeUnread = false;
+    persistence.versionDue = true;
+    if (persistence.unmerged || read.kind === "found") yield* saveAccount(undefined, persistence);
+    return;
+  }
+  log.error(
+    "The native copy of the account could not be read; it is left as it was, and the account " +
+      "is saved in the local storage alone until a later start reads it",
+  );
 }
 
 /** Loads on DEVICE_READY and saves on every save trigger, through the given storage adapter. */
@@ -260,6 +396,9 @@ export function* accountPersistence(storage: StorageAdapter, log: Log): Workflow
     log,
     guard: { open: false, missed: false },
     versionDue: true,
+    nativeUnread: false,
+    unmerged: false,
+    base: undefined,
   };
   yield* onEvery(DEVICE_READY, loadAccount, persistence);
   yield* onEvery(SAVE_TRIGGERS, saveAccount, persistence);
