@@ -3,7 +3,8 @@
 // the chosen one, and from then on nothing reaches the disk (local writes are dropped,
 // native operations never answer). The local store writes a whole text or nothing, as the
 // web view's storage does; a native write cut in flight may leave half of its text, as a
-// store writing a file can.
+// store writing a file can. A run may also start with native reads that fail, as a native
+// bridge still busy at start-up does.
 import {
   KV_ITEM_NOT_FOUND,
   type KeyValueFailure,
@@ -48,9 +49,15 @@ export interface CrashableStores {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
-export function crashableStores(disk: Disk, cut?: Cut): CrashableStores {
+export interface Faults {
+  /** The first this many native reads fail (not "nothing stored": a failure). */
+  failingNativeGets?: number;
+}
+
+export function crashableStores(disk: Disk, cut?: Cut, faults: Faults = {}): CrashableStores {
   const operations: StorageOperation[] = [];
   let isCut = false;
+  let failingGets = faults.failingNativeGets ?? 0;
 
   /** Counts an operation; false when the store is already cut and it must not happen. */
   const happens = (operation: StorageOperation): boolean => {
@@ -77,6 +84,10 @@ export function crashableStores(disk: Disk, cut?: Cut): CrashableStores {
   const keyValueStore: KeyValueStore = {
     get(key) {
       if (!happens({ store: "native", kind: "get", key }) || isCut) return never();
+      if (failingGets > 0) {
+        failingGets--;
+        return Promise.reject<string>({ code: 1, exception: "native bridge busy" });
+      }
       const text = disk.native.get(key);
       if (text !== undefined) return Promise.resolve(text);
       const failure: KeyValueFailure = { code: KV_ITEM_NOT_FOUND, exception: `no "${key}"` };
