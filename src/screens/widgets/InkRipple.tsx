@@ -1,8 +1,8 @@
 // Answers a touch with a circle that grows from the touch point and fades out, behind the
 // wrapped content. The circle is driven on the DOM directly: a touch redraws nothing.
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { keyframes, styled } from "@mui/material/styles";
-import { movedBeyond, pointOf, type Point } from "./touch";
+import { movedBeyond, usePressHandlers, type Point } from "./touch";
 
 export type RippleAnimation = "animate" | "smallanimate";
 
@@ -71,49 +71,41 @@ export function InkRipple({
     circleRef.current?.removeAttribute("data-running");
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const area = areaRef.current;
-    const circle = circleRef.current;
-    if (disabled || !area || !circle) return;
-    const rect = area.getBoundingClientRect();
-    const d = Math.max(rect.width, rect.height);
-    const left = center ? -2 : event.clientX - rect.left - d / 2;
-    const top = center ? -2 : event.clientY - rect.top - d / 2;
-    Object.assign(circle.style, {
-      width: `${d}px`,
-      height: `${d}px`,
-      left: `${left}px`,
-      top: `${top}px`,
-      backgroundColor: color ?? RIPPLE_COLOR,
-    });
-    // Dropping the attribute and reading the layout restarts a running animation.
-    reset();
-    void circle.offsetWidth;
-    circle.setAttribute("data-running", animate);
-    start.current = pointOf(event);
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (start.current && movedBeyond(start.current, pointOf(event), RIPPLE_SLOP_PX)) {
+  const press = usePressHandlers<HTMLDivElement>({
+    start(point) {
+      const area = areaRef.current;
+      const circle = circleRef.current;
+      if (disabled || !area || !circle) return;
+      const rect = area.getBoundingClientRect();
+      const d = Math.max(rect.width, rect.height);
+      const left = center ? -2 : point.x - rect.left - d / 2;
+      const top = center ? -2 : point.y - rect.top - d / 2;
+      Object.assign(circle.style, {
+        width: `${d}px`,
+        height: `${d}px`,
+        left: `${left}px`,
+        top: `${top}px`,
+        backgroundColor: color ?? RIPPLE_COLOR,
+      });
+      // Dropping the attribute and reading the layout restarts a running animation.
       reset();
+      void circle.offsetWidth;
+      circle.setAttribute("data-running", animate);
+      start.current = point;
+    },
+    move(point) {
+      if (start.current && movedBeyond(start.current, point, RIPPLE_SLOP_PX)) {
+        reset();
+        start.current = null;
+      }
+    },
+    end() {
       start.current = null;
-    }
-  };
-
-  const stopTracking = () => {
-    start.current = null;
-  };
+    },
+  });
 
   return (
-    <Area
-      ref={areaRef}
-      className={className}
-      data-spill={spill ? "true" : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={stopTracking}
-      onPointerCancel={stopTracking}
-    >
+    <Area ref={areaRef} className={className} data-spill={spill ? "true" : undefined} {...press}>
       <span ref={circleRef} className="ink-circle" aria-hidden="true" />
       <div className="ink-content">{children}</div>
     </Area>
