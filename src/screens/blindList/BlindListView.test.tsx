@@ -16,6 +16,7 @@ import { createScreenStore } from "../testing/screenStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
 import { preloadScreens } from "../router";
+import { SettingsMenu } from "./SettingsMenu";
 
 // The parts loaded on demand, loaded before the tests, so that each draws at once.
 beforeAll(preloadScreens);
@@ -38,6 +39,14 @@ function setup(state: (s: RootState) => RootState) {
   return { ...harness, store, row, types };
 }
 
+/** The rows' names, top to bottom. */
+const rowNames = () =>
+  screen.getAllByRole("listitem").map((row) => within(row).getByRole("heading").textContent);
+
+/** The levels of every heading on the screen, in order. */
+const headingLevels = () =>
+  Array.from(document.querySelectorAll("h1, h2, h3, h4, h5, h6")).map((h) => Number(h.tagName[1]));
+
 function press(row: HTMLElement, harness: { advance(ms: number): void }, ms: number) {
   fireEvent.pointerDown(row, { clientX: 5, clientY: 5, pointerId: 1 });
   harness.advance(ms);
@@ -57,8 +66,7 @@ describe("BlindListView rows", () => {
         [{ id: "k", name: "Kitchen" }],
       ),
     );
-    const names = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
-    expect(names).toEqual(["Kitchen", "ZEL-1", "ZEL-2"]);
+    expect(rowNames()).toEqual(["Kitchen", "ZEL-1", "ZEL-2"]);
     expect(screen.getByText("Tap to connect")).toBeTruthy();
     expect(screen.getByText("Tap to claim")).toBeTruthy();
     expect(screen.getByText("Go near blind to claim")).toBeTruthy();
@@ -132,10 +140,9 @@ describe("BlindListView rows", () => {
         { id: "b", name: "ZEL-B", visible: true, signal: 4 },
       ]),
     );
-    const names = () => screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
-    expect(names()).toEqual(["ZEL-A", "ZEL-B"]);
+    expect(rowNames()).toEqual(["ZEL-A", "ZEL-B"]);
     act(() => store.setState(withBlinds([{ id: "a", name: "ZEL-A", visible: true, signal: 2 }])));
-    expect(names()).toEqual(["ZEL-B", "ZEL-A"]);
+    expect(rowNames()).toEqual(["ZEL-B", "ZEL-A"]);
   });
 });
 
@@ -196,21 +203,87 @@ describe("BlindListView empty state and settings", () => {
     },
   );
 
-  it("the drawer's entries: toggle, help, terms and the build number", () => {
+  it("the drawer's entries: toggle, help (without an address: disabled), terms and the build number", () => {
     const harness = setup(withSettings({}));
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     harness.advance(200);
+    expect(screen.getByRole("dialog", { name: "Menu" })).toBeTruthy();
     fireEvent.click(screen.getByRole("switch", { name: "Show unclaimed blinds" }));
     expect(harness.store.getState().account.showUnclaimed).toBe(false);
-    expect(screen.getByText("Help")).toBeTruthy();
-    fireEvent.click(screen.getByText("Help"));
+    // The tests' build has no help address.
+    const help = screen.getByText("Help").closest("[role='button']") as HTMLElement;
+    expect(help.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(help);
     fireEvent.click(screen.getByText("Terms of service"));
     fireEvent.click(screen.getByText(/^Version /));
-    expect(harness.openedUrls).toHaveLength(1);
+    expect(harness.openedUrls).toEqual([]);
     expect(harness.store.dispatched.filter((a) => a.type === "NAVIGATE_PUSH")).toEqual([
       { type: "NAVIGATE_PUSH", path: "/privacy/" },
     ]);
     expect(harness.alerts).toEqual(["Build number: test-build"]);
+  });
+});
+
+describe("SettingsMenu help", () => {
+  it.each([
+    { desc: "with a help address, Help opens it", helpUrl: "https://help.example/", opened: 1 },
+    { desc: "without one, Help is disabled and logs nothing", helpUrl: "", opened: 0 },
+  ])("$desc", ({ helpUrl, opened }) => {
+    const store = createScreenStore({});
+    const harness = renderWithServices(<SettingsMenu helpUrl={helpUrl} />, { store });
+    const help = screen.getByText("Help").closest("[role='button']") as HTMLElement;
+    expect(help.getAttribute("aria-disabled") === "true").toBe(opened === 0);
+    fireEvent.click(help);
+    expect(harness.openedUrls).toEqual(opened ? [helpUrl] : []);
+    expect(harness.logLines.filter((line) => line.level === "error")).toEqual([]);
+  });
+});
+
+describe("BlindListView for screen readers", () => {
+  it.each([
+    {
+      desc: "claimed and unclaimed rows: the unclaimed names sit under their section's heading",
+      records: [KITCHEN, { id: "u", name: "ZEL-1", visible: true, signal: 3 } as RecordFixture],
+      claimed: [{ id: "k", name: "Kitchen" }],
+      levels: [1, 2, 2, 3],
+    },
+    {
+      desc: "unclaimed rows alone, without a section heading",
+      records: [{ id: "u", name: "ZEL-1", visible: true, signal: 3 } as RecordFixture],
+      claimed: [],
+      levels: [1, 2],
+    },
+    { desc: "the empty state", records: [], claimed: [], levels: [1, 2] },
+  ])("headings go down one level at a time: $desc", ({ records, claimed, levels }) => {
+    setup(withBlinds(records, claimed));
+    expect(headingLevels()).toEqual(levels);
+  });
+
+  it("the empty state's icons are labelled pictures, none hidden", () => {
+    setup(withBlinds([]));
+    const icons = Array.from(
+      document.querySelectorAll("[data-part='empty-state'] svg"),
+    ) as SVGElement[];
+    expect(icons).toHaveLength(3);
+    for (const icon of icons) {
+      expect(icon.getAttribute("aria-hidden")).toBeNull();
+      expect(icon.getAttribute("role")).toBe("img");
+    }
+    expect(screen.getAllByRole("img", { name: "Bluetooth" })).toHaveLength(2);
+    expect(screen.getByRole("img", { name: "location" })).toBeTruthy();
+  });
+
+  it("every row is a Tab stop; Enter opens a claimed blind, the menu key its named options sheet", () => {
+    const other: RecordFixture = { id: "w", name: "ZEL-2", visible: true, signal: 1 };
+    const harness = setup(withBlinds([KITCHEN, other], [{ id: "k", name: "Kitchen" }]));
+    for (const row of screen.getAllByRole("listitem")) expect(row.tabIndex).toBe(0);
+    const kitchen = harness.row("Kitchen");
+    fireEvent.keyDown(kitchen, { key: "Enter" });
+    expect(harness.store.dispatched.filter((a) => a.type === "NAVIGATE_PUSH")).toEqual([
+      { type: "NAVIGATE_PUSH", path: "/blinds/k" },
+    ]);
+    fireEvent.keyDown(kitchen, { key: "ContextMenu" });
+    expect(screen.getByRole("dialog", { name: "Blind options" })).toBeTruthy();
   });
 });
 

@@ -17,6 +17,8 @@ const LazySettingsMenu = lazyComponent(() => import("./SettingsMenu").then((m) =
 export const preloadSettingsMenu = (): Promise<void> => LazySettingsMenu.preload();
 
 export const LIST_TITLE = "Zelshade Blue";
+/** The options sheet's accessible name (the sheet itself has no title). */
+export const BLIND_OPTIONS_LABEL = "Blind options";
 
 type SheetKey = "DELETE" | "CANCEL";
 const SHEET_OPTIONS = [
@@ -58,6 +60,7 @@ export function BlindListView() {
       <ScanController enabled />
       <BlindLists onOpen={open} onClaim={claim} onOptions={showOptions} />
       <OptionListDialog<SheetKey>
+        label={BLIND_OPTIONS_LABEL}
         open={modal === BLIND_OPTIONS_MODAL}
         options={SHEET_OPTIONS}
         onConfirm={onSheet}

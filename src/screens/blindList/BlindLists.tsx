@@ -17,7 +17,7 @@ export const UNCLAIMED_NOTE = "toggle this off in settings";
 
 const Lists = styled("div")({
   "@media (max-width: 370px)": { fontSize: "0.8em" },
-  "& > .list-heading": { padding: "16px 16px 4px", fontWeight: 700 },
+  "& > .list-heading": { margin: 0, fontSize: "1em", padding: "16px 16px 4px", fontWeight: 700 },
   // Rows out of sight are neither laid out nor painted: a row that changes repaints alone,
   // and a long list costs what the screen shows. Each keeps the height it last had.
   [`& > .${LIST_ROW_CLASS}`]: { contentVisibility: "auto", containIntrinsicSize: "auto 72px" },
@@ -44,6 +44,8 @@ export const BlindLists = memo(function BlindLists({
   const showUnclaimed = useSelector(selectShowUnclaimed);
 
   const layout = listLayout({ claimed, unclaimed, lowSignal, isEmpty, showUnclaimed });
+  // Under the section's heading the unclaimed rows' names are one level below it.
+  const nameLevel = layout.unclaimedHeading ? 3 : 2;
   useFirstListMark(
     layout.claimed.length + (layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0),
   );
@@ -55,18 +57,20 @@ export const BlindLists = memo(function BlindLists({
         <ClaimedRow key={view.id} view={view} onOpen={onOpen} onOptions={onOptions} />
       ))}
       {layout.unclaimedHeading ? (
-        <div className="list-heading">
+        <h2 className="list-heading">
           {UNCLAIMED_HEADING}
           <small>
             <i>{UNCLAIMED_NOTE}</i>
           </small>
-        </div>
+        </h2>
       ) : null}
       {layout.unclaimedSection
-        ? unclaimed.map((view) => <UnclaimedRow key={view.id} view={view} onClaim={onClaim} />)
+        ? unclaimed.map((view) => (
+            <UnclaimedRow key={view.id} view={view} onClaim={onClaim} nameLevel={nameLevel} />
+          ))
         : null}
       {layout.unclaimedSection
-        ? lowSignal.map((view) => <WeakSignalRow key={view.id} view={view} />)
+        ? lowSignal.map((view) => <WeakSignalRow key={view.id} view={view} nameLevel={nameLevel} />)
         : null}
     </Lists>
   );

@@ -9,6 +9,9 @@ import { BlindStatusLine, LongPressListItem, SignalBars } from "../widgets";
 import { claimedRowText, GO_NEAR_TO_CLAIM, TAP_TO_CLAIM } from "./listLayout";
 import type { ClaimedRowView, UnclaimedRowView } from "./listRows";
 
+/** The smallest size of a row's small texts (hints), however narrow the screen. */
+export const MIN_ROW_TEXT_PX = 11;
+
 /** Marks the rows for the list's own layout rules. */
 export const LIST_ROW_CLASS = "list-row";
 
@@ -16,20 +19,25 @@ const RowBody = styled("div")({
   display: "flex",
   alignItems: "center",
   gap: 16,
+  // Sized in em, so that the list's smaller size on narrow screens reaches the names too.
   "& .row-name": {
+    fontSize: "1em",
     fontWeight: 700,
     textTransform: "uppercase",
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
   },
-  "& .row-hint": { fontSize: "0.8em", textTransform: "uppercase" },
+  "& .row-hint": { fontSize: `max(0.8em, ${MIN_ROW_TEXT_PX}px)`, textTransform: "uppercase" },
   "& .row-text": { minWidth: 0, flex: 1 },
 });
 
-function RowName({ view }: { view: UnclaimedRowView }) {
+/** A row's name is a heading: level 2, or 3 under the unclaimed section's own heading. */
+export type RowNameLevel = 2 | 3;
+
+function RowName({ view, level = 2 }: { view: UnclaimedRowView; level?: RowNameLevel }) {
   return (
-    <Typography component="h3" className="row-name">
+    <Typography component={level === 2 ? "h2" : "h3"} className="row-name">
       {view.name ?? ""}
     </Typography>
   );
@@ -73,17 +81,19 @@ function UnclaimedRowBody({
   view,
   hint,
   onTap,
+  nameLevel,
 }: {
   view: UnclaimedRowView;
   hint: string;
   onTap?: () => void;
+  nameLevel?: RowNameLevel;
 }) {
   return (
     <LongPressListItem className={LIST_ROW_CLASS} onTouchTap={onTap}>
       <RowBody data-device={view.id ?? ""}>
         <SignalBars signal={view.signal} size="large" />
         <div className="row-text">
-          <RowName view={view} />
+          <RowName view={view} level={nameLevel} />
           <div className="row-hint">{hint}</div>
         </div>
       </RowBody>
@@ -94,14 +104,29 @@ function UnclaimedRowBody({
 export const UnclaimedRow = memo(function UnclaimedRow({
   view,
   onClaim,
+  nameLevel,
 }: {
   view: UnclaimedRowView;
   onClaim: (deviceUUID: string) => void;
+  nameLevel?: RowNameLevel;
 }) {
-  return <UnclaimedRowBody view={view} hint={TAP_TO_CLAIM} onTap={() => onClaim(view.id ?? "")} />;
+  return (
+    <UnclaimedRowBody
+      view={view}
+      hint={TAP_TO_CLAIM}
+      onTap={() => onClaim(view.id ?? "")}
+      nameLevel={nameLevel}
+    />
+  );
 });
 
 /** A blind too far away to claim: its row ignores taps. */
-export const WeakSignalRow = memo(function WeakSignalRow({ view }: { view: UnclaimedRowView }) {
-  return <UnclaimedRowBody view={view} hint={GO_NEAR_TO_CLAIM} />;
+export const WeakSignalRow = memo(function WeakSignalRow({
+  view,
+  nameLevel,
+}: {
+  view: UnclaimedRowView;
+  nameLevel?: RowNameLevel;
+}) {
+  return <UnclaimedRowBody view={view} hint={GO_NEAR_TO_CLAIM} nameLevel={nameLevel} />;
 });

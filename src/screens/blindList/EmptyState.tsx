@@ -1,4 +1,5 @@
-// What the list shows while no blind at all is in range.
+// What the list shows while no blind at all is in range. Its icons stand for words of the
+// sentences, so each is labelled (a picture with a title), not hidden.
 import Typography from "@mui/material/Typography";
 import { BluetoothIcon, LocationIcon } from "../widgets";
 
@@ -13,12 +14,12 @@ export function EmptyState() {
         {EMPTY_HEADING}
       </Typography>
       <Typography sx={{ mb: 1 }}>
-        Make sure <BluetoothIcon sx={{ ...iconStyle, fontWeight: 700 }} aria-label="Bluetooth" /> is
-        active, <LocationIcon sx={iconStyle} aria-label="location" /> is active{"\u00A0"}and that
-        there is Bluetooth devices in range
+        Make sure <BluetoothIcon sx={{ ...iconStyle, fontWeight: 700 }} titleAccess="Bluetooth" />{" "}
+        is active, <LocationIcon sx={iconStyle} titleAccess="location" /> is active{"\u00A0"}and
+        that there is Bluetooth devices in range
       </Typography>
       <Typography>
-        If <BluetoothIcon sx={{ ...iconStyle, fontWeight: 700 }} aria-label="Bluetooth" /> is
+        If <BluetoothIcon sx={{ ...iconStyle, fontWeight: 700 }} titleAccess="Bluetooth" /> is
         already active,
         <br /> turn it off and on again
       </Typography>

@@ -24,15 +24,21 @@ const selectShowUnclaimed = (state: RootState) => state.account.showUnclaimed;
 const selectCanUpdate = (state: RootState) =>
   state.versioning.dongleManifest != null && state.lifecycle.online;
 
-export function SettingsMenu() {
+export interface SettingsMenuProps {
+  /** The help page; with none, Help is drawn disabled. */
+  helpUrl?: string;
+}
+
+export function SettingsMenu({ helpUrl = HELP_URL }: SettingsMenuProps) {
   const dispatch = useDispatch();
   const { openUrl, feedback, buildId } = useScreenServices();
   const showUnclaimed = useSelector(selectShowUnclaimed);
   const canUpdate = useSelector(selectCanUpdate);
 
   return (
-    <List data-part="settings-menu">
-      <ListItem sx={{ py: 2 }}>
+    // Buttons and a toggle rather than list items: a plain group holds them.
+    <List data-part="settings-menu" component="div">
+      <ListItem sx={{ py: 2 }} component="div">
         <ListItemText primary={SHOW_UNCLAIMED_LABEL} />
         <Switch
           edge="end"
@@ -52,7 +58,7 @@ export function SettingsMenu() {
         <ListItemText primary={UPDATE_BLINDS_LABEL} />
       </ListItemButton>
       <Divider />
-      <ListItemButton onClick={() => openUrl(HELP_URL)}>
+      <ListItemButton disabled={helpUrl === ""} onClick={() => openUrl(helpUrl)}>
         <ListItemIcon>
           <HelpIcon />
         </ListItemIcon>

@@ -41,7 +41,7 @@ export function BluetoothWatcher() {
   // Drawn only while open, so closing does not wait on a transition's own timer.
   if (!open) return null;
   return (
-    <LazyDialog open onClose={() => setOpen(false)} aria-describedby="bluetooth-off-text">
+    <LazyDialog open onClose={() => setOpen(false)} aria-labelledby="bluetooth-off-text">
       <DialogContent>
         <Typography id="bluetooth-off-text">{BLUETOOTH_OFF_TEXT}</Typography>
       </DialogContent>

@@ -23,13 +23,16 @@ export function RootView() {
         <VersionGate />
         <LifecycleWatcher />
         <BluetoothWatcher />
-        <ScreenErrorBoundary
-          log={log}
-          resetKey={pathname}
-          onBackToList={() => dispatch(actions.replace(listPath()))}
-        >
-          {blocked ? null : <Outlet />}
-        </ScreenErrorBoundary>
+        {/* The page's one main landmark: every screen stands in it. */}
+        <main>
+          <ScreenErrorBoundary
+            log={log}
+            resetKey={pathname}
+            onBackToList={() => dispatch(actions.replace(listPath()))}
+          >
+            {blocked ? null : <Outlet />}
+          </ScreenErrorBoundary>
+        </main>
       </div>
     </ThemeRoot>
   );

@@ -2,7 +2,7 @@
 // given), its left and right icons, an overflow menu and a side drawer, then the content.
 // A tap on a title-bar icon stops there and runs the icon's handler 200 ms later, so the
 // press shows first; an overflow item closes its menu 50 ms after it was tapped.
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import type { TimerHandle } from "../../platform/clock";
 import { useScheduler, useTimerSlot } from "../toolkit";
@@ -14,6 +14,9 @@ import { TitleBar, type TitleAlign } from "./TitleBar";
 export const ICON_TAP_DELAY_MS = 200;
 export const MENU_CLOSE_DELAY_MS = 50;
 export const DRAWER_TITLE = "Menu";
+/** Title-bar icons are 48 px square touch targets. */
+export const ICON_TARGET_PX = 48;
+const ICON_TARGET = { width: ICON_TARGET_PX, height: ICON_TARGET_PX } as const;
 
 export interface FrameIcon {
   icon: ReactNode;
@@ -73,10 +76,13 @@ export function ScreenFrame({
     elevation !== undefined ||
     showMenuButton !== undefined;
 
-  const iconButton = (icon: FrameIcon, edge: "start" | "end") => (
+  const drawerTitleId = useId();
+
+  // No `edge` offset: the button stays whole on screen, a 48 px target.
+  const iconButton = (icon: FrameIcon) => (
     <IconButton
       color="inherit"
-      edge={edge}
+      sx={ICON_TARGET}
       aria-label={icon.label}
       onClick={(event) => {
         event.stopPropagation();
@@ -96,12 +102,9 @@ export function ScreenFrame({
 
   const withMenuButton = showMenuButton ?? menu !== undefined;
   const left = leftIcon
-    ? iconButton(leftIcon, "start")
+    ? iconButton(leftIcon)
     : withMenuButton
-      ? iconButton(
-          { icon: <MenuIcon />, label: "Open menu", onTap: () => setDrawerOpen(true) },
-          "start",
-        )
+      ? iconButton({ icon: <MenuIcon />, label: "Open menu", onTap: () => setDrawerOpen(true) })
       : null;
 
   const overflow =
@@ -109,7 +112,7 @@ export function ScreenFrame({
       <>
         <IconButton
           color="inherit"
-          edge="end"
+          sx={ICON_TARGET}
           aria-label="More options"
           onClick={(event) => setMenuAnchor(event.currentTarget)}
         >
@@ -131,7 +134,7 @@ export function ScreenFrame({
         />
       </>
     ) : null;
-  const right = rightIcon ? iconButton(rightIcon, "end") : overflow;
+  const right = rightIcon ? iconButton(rightIcon) : overflow;
 
   return (
     <div className={styleName} data-part="screen-frame">
@@ -145,9 +148,16 @@ export function ScreenFrame({
         />
       ) : null}
       {menu !== undefined ? (
-        <LazyDrawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <LazyDrawer
+          anchor="left"
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          slotProps={{
+            paper: { role: "dialog", "aria-modal": true, "aria-labelledby": drawerTitleId },
+          }}
+        >
           <div style={{ width: 280 }} data-part="drawer">
-            <TitleBar title={DRAWER_TITLE} />
+            <TitleBar title={DRAWER_TITLE} titleId={drawerTitleId} />
             {menu}
           </div>
         </LazyDrawer>

@@ -1,5 +1,6 @@
 // The title bar of a screen frame: left slot, title, right slot. Icons come in ready-made
-// (the frame wraps their taps).
+// (the frame wraps their taps). A centred title is centred on the bar's full width: both
+// slots keep one icon's width whether or not they hold one.
 import type { ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
@@ -13,9 +14,14 @@ export interface TitleBarProps {
   elevation?: number;
   left?: ReactNode;
   right?: ReactNode;
+  /** Id of the title's heading, for what the bar names (a drawer). */
+  titleId?: string;
 }
 
-const SLOT_WIDTH = 48;
+/** Width of each side slot: one 48 px icon target. */
+export const TITLE_SLOT_PX = 48;
+
+const slot = { width: TITLE_SLOT_PX, flex: "none", display: "flex" } as const;
 
 export function TitleBar({
   title,
@@ -23,27 +29,38 @@ export function TitleBar({
   elevation = 1,
   left,
   right,
+  titleId,
 }: TitleBarProps) {
   const centred = titleAlign === "center";
   return (
     <AppBar position="static" color="primary" elevation={elevation}>
-      <Toolbar disableGutters sx={{ px: 0.5 }}>
-        {left ?? (centred ? <span style={{ width: SLOT_WIDTH, flex: "none" }} /> : null)}
+      <Toolbar disableGutters sx={{ px: 0 }}>
+        {left !== undefined && left !== null ? (
+          <span style={slot}>{left}</span>
+        ) : centred ? (
+          <span style={slot} />
+        ) : null}
         <Typography
           component="h1"
           variant="h6"
+          id={titleId}
           noWrap
           sx={{
             flex: 1,
+            minWidth: 0,
             textAlign: titleAlign,
             color: "inherit",
             fontWeight: 400,
-            px: left ? 0.5 : 1.5,
+            px: left ? 0.5 : 2,
           }}
         >
           {title}
         </Typography>
-        {right ?? (centred ? <span style={{ width: SLOT_WIDTH, flex: "none" }} /> : null)}
+        {right !== undefined && right !== null ? (
+          <span style={slot}>{right}</span>
+        ) : centred ? (
+          <span style={slot} />
+        ) : null}
       </Toolbar>
     </AppBar>
   );

@@ -18,16 +18,20 @@ export interface OptionListDialogProps<K extends string = string> extends Hosted
   /** The entries, in the order shown. */
   options: ReadonlyArray<OptionEntry<K>>;
   onConfirm?: (key: K) => void;
+  /** The dialog's accessible name: it shows no title of its own. */
+  label?: string;
 }
 
 export function OptionListDialog<K extends string = string>({
   open = false,
   options,
   onConfirm,
+  label,
 }: OptionListDialogProps<K>) {
   return (
-    <LazyDialog open={open} fullWidth>
-      <List disablePadding>
+    <LazyDialog open={open} fullWidth slotProps={{ paper: { "aria-label": label } }}>
+      {/* The entries are buttons, not list items: a plain group holds them. */}
+      <List disablePadding component="div">
         {options.map((option) => (
           <ListItemButton key={option.key} onClick={() => onConfirm?.(option.key)}>
             {option.icon ? <ListItemIcon>{option.icon}</ListItemIcon> : null}
