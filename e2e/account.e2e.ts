@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readStoredAccount, useJourneys, type StoredBlind } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import {
   longPress,
   readRowNames,
@@ -70,10 +71,13 @@ describe("claimed blinds", () => {
     expect((await unclaimedHeading(page).textContent())?.replace(/\s+/g, " ").trim()).toBe(
       TEXT.unclaimedHeading,
     );
+    await expectAccessible(page, "the list of claimed and unclaimed blinds");
 
     // A tap opens the blind, whose bare path lands on its control tab.
     await rowNamed(page, "Kitchen").click();
     await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expectAccessible(page, "the blind's control tab");
   });
 
   it("a long press opens the options sheet; Cancel keeps the blind, Delete / Unclaim removes it for good", async () => {
@@ -87,6 +91,7 @@ describe("claimed blinds", () => {
     const sheetCancel = page.getByText(TEXT.cancel, { exact: true });
 
     await longPress(page, rowNamed(page, "Bedroom"), sheetDelete);
+    await expectAccessible(page, "the options sheet");
     // Letting go after the long press does not open the blind.
     expect(new URL(page.url()).pathname).toBe("/");
     await sheetCancel.click();

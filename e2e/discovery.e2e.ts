@@ -2,6 +2,7 @@
 // a blind moved away turning weak, and the phone's Bluetooth switched off and on again.
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import {
   listRows,
   readRowNames,
@@ -36,6 +37,7 @@ describe("blinds in range", () => {
     expect(weak[0]?.text).toContain(TEXT.goNear);
     // Without a claimed blind the unclaimed rows stand without their heading.
     expect(await unclaimedHeading(page).count()).toBe(0);
+    await expectAccessible(page, "the list of unclaimed blinds");
 
     // A weak row ignores taps; a claimable one opens the claim wizard for its blind.
     await rowNamed(page, scenario.weak[0]!.name).click();
@@ -43,6 +45,8 @@ describe("blinds in range", () => {
     const chosen = scenario.strong[1]!;
     await rowNamed(page, chosen.name).click();
     await page.waitForURL((url) => url.pathname === `/blinds/${chosen.id}/claim`);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expectAccessible(page, "the claim wizard");
   });
 
   it("moves a blind that is carried away to the weak rows at the end", async () => {
@@ -79,6 +83,11 @@ describe("the phone's Bluetooth", () => {
     await page.getByText(TEXT.bluetoothOff, { exact: true }).waitFor({ state: "visible" });
     await expect.poll(() => listRows(page).count(), SCAN).toBe(0);
     await page.getByText(TEXT.empty).waitFor({ state: "visible" });
+    await expectAccessible(page, "the Bluetooth notice over the empty list");
+    // A tap outside closes the notice; the empty list stands alone.
+    await page.mouse.click(8, 8);
+    await page.getByText(TEXT.bluetoothOff, { exact: true }).waitFor({ state: "hidden" });
+    await expectAccessible(page, "the empty list");
 
     await sim.setAdapter("on");
     await page.getByText(TEXT.bluetoothOff, { exact: true }).waitFor({ state: "hidden" });

@@ -2,6 +2,7 @@
 // app does not know, which land on the blind list.
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import { readRowNames, SCAN, scenarioBlinds, tapOutsideDrawer, TEXT } from "./support/list";
 
 const journeys = useJourneys();
@@ -18,6 +19,7 @@ describe("the settings drawer", () => {
     await page.getByRole("button", { name: "Open menu" }).click();
     await drawerTitle.waitFor({ state: "visible" });
     await setting.waitFor({ state: "visible" });
+    await expectAccessible(page, "the settings drawer");
     // Laid over the list, which stays where it was.
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await page.getByText(TEXT.title, { exact: true }).count()).toBeGreaterThan(0);
@@ -40,5 +42,17 @@ describe("unknown locations", () => {
       .getByRole("heading", { name: TEXT.title, exact: true })
       .waitFor({ state: "visible" });
     await expect.poll(() => readRowNames(page), SCAN).toHaveLength(scenario.all.length);
+  });
+});
+
+describe("the terms screen", () => {
+  it("opens from the drawer's Terms of service", async () => {
+    const { page, open } = await journeys.session();
+    await open("/");
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("button", { name: "Terms of service" }).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/privacy"));
+    await page.getByRole("heading", { level: 1, name: "Terms of service" }).waitFor();
+    await expectAccessible(page, "the terms screen");
   });
 });

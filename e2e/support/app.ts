@@ -67,6 +67,8 @@ export interface Session {
   page: Page;
   /** Uncaught exceptions of the page: any is a fault of the app. */
   pageErrors: string[];
+  /** Texts the page wrote to the console as errors. */
+  consoleErrors: string[];
   /** Requests that tried to leave loopback (refused). */
   blockedRequests: string[];
   /** Opens a path of the app (default "/") and waits until the app exposes its simulator. */
@@ -87,6 +89,10 @@ export interface SessionOptions {
   serviceWorkers?: "allow" | "block";
   /** Another server of the built app than the shared one (a journey that stops it). */
   baseUrl?: string;
+  /** The window's size; a phone's by default. */
+  viewport?: { width: number; height: number };
+  /** A touch screen: the page gets touch events (drive them with `touch.ts`). */
+  hasTouch?: boolean;
 }
 
 /** A fresh context with its own storage, its requests kept to the served app. */
@@ -97,11 +103,13 @@ export async function openSession(
 ): Promise<Session> {
   if (options.baseUrl) target = { ...target, baseUrl: options.baseUrl.replace(/\/+$/, "") };
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: "en-US",
     serviceWorkers: options.serviceWorkers ?? "block",
+    hasTouch: options.hasTouch ?? false,
   });
   const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
   const blockedRequests: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
@@ -130,12 +138,16 @@ export async function openSession(
   }
   const page = await context.newPage();
   page.on("pageerror", (error) => pageErrors.push(error.stack ?? error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
   const ready = () =>
     page.waitForFunction(() => "simulator" in window, undefined, { timeout: 15_000 });
   return {
     context,
     page,
     pageErrors,
+    consoleErrors,
     blockedRequests,
     async open(path = "/") {
       await page.goto(`${target.baseUrl}${path}`);

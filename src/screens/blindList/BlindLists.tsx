@@ -20,7 +20,10 @@ const Lists = styled("div")({
   "& > .list-heading": { margin: 0, fontSize: "1em", padding: "16px 16px 4px", fontWeight: 700 },
   // Rows out of sight are neither laid out nor painted: a row that changes repaints alone,
   // and a long list costs what the screen shows. Each keeps the height it last had.
-  [`& > .${LIST_ROW_CLASS}`]: { contentVisibility: "auto", containIntrinsicSize: "auto 72px" },
+  [`& > .list-rows > .${LIST_ROW_CLASS}`]: {
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 72px",
+  },
 });
 
 const selectShowUnclaimed = (state: RootState) => state.account.showUnclaimed;
@@ -46,16 +49,22 @@ export const BlindLists = memo(function BlindLists({
   const layout = listLayout({ claimed, unclaimed, lowSignal, isEmpty, showUnclaimed });
   // Under the section's heading the unclaimed rows' names are one level below it.
   const nameLevel = layout.unclaimedHeading ? 3 : 2;
-  useFirstListMark(
-    layout.claimed.length + (layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0),
-  );
 
+  const unclaimedRows = layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0;
+  useFirstListMark(layout.claimed.length + unclaimedRows);
+
+  // The empty state and the section heading stand between the lists, not in them: a list
+  // holds its rows only.
   return (
-    <Lists role="list">
+    <Lists>
       {layout.empty ? <EmptyState /> : null}
-      {layout.claimed.map((view) => (
-        <ClaimedRow key={view.id} view={view} onOpen={onOpen} onOptions={onOptions} />
-      ))}
+      {layout.claimed.length > 0 ? (
+        <div role="list" className="list-rows">
+          {layout.claimed.map((view) => (
+            <ClaimedRow key={view.id} view={view} onOpen={onOpen} onOptions={onOptions} />
+          ))}
+        </div>
+      ) : null}
       {layout.unclaimedHeading ? (
         <h2 className="list-heading">
           {UNCLAIMED_HEADING}
@@ -64,14 +73,16 @@ export const BlindLists = memo(function BlindLists({
           </small>
         </h2>
       ) : null}
-      {layout.unclaimedSection
-        ? unclaimed.map((view) => (
+      {unclaimedRows > 0 ? (
+        <div role="list" className="list-rows">
+          {unclaimed.map((view) => (
             <UnclaimedRow key={view.id} view={view} onClaim={onClaim} nameLevel={nameLevel} />
-          ))
-        : null}
-      {layout.unclaimedSection
-        ? lowSignal.map((view) => <WeakSignalRow key={view.id} view={view} nameLevel={nameLevel} />)
-        : null}
+          ))}
+          {lowSignal.map((view) => (
+            <WeakSignalRow key={view.id} view={view} nameLevel={nameLevel} />
+          ))}
+        </div>
+      ) : null}
     </Lists>
   );
 });

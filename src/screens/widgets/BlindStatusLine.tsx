@@ -6,6 +6,8 @@ import { BatteryMeter } from "./BatteryMeter";
 import { SignalBars } from "./SignalBars";
 
 export const NOT_FOUND_TEXT = "Not Found";
+/** The smallest size of the status line's text. */
+export const MIN_STATUS_TEXT_PX = 11;
 
 export interface BlindStatusLineProps {
   text: string;
@@ -20,7 +22,8 @@ const Line = styled("div")({
   alignItems: "center",
   gap: "0.4em",
   color: COLORS.greyText,
-  fontSize: "0.8em",
+  // Never below 11 px, however small the list around it is drawn.
+  fontSize: `max(0.8em, ${MIN_STATUS_TEXT_PX}px)`,
   whiteSpace: "nowrap",
   "& > .status-text": {
     padding: "0 0.4em",
