@@ -1,9 +1,18 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_NAME } from "./src/config/identity";
+import { gitShortCommit, resolveBuildId } from "./scripts/buildId";
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // With VITE_BUILD_ID empty, the build carries the short commit it was made from.
+  define: {
+    "import.meta.env.VITE_BUILD_ID": JSON.stringify(
+      resolveBuildId(loadEnv(mode, process.cwd(), "VITE_").VITE_BUILD_ID, () =>
+        gitShortCommit(process.cwd()),
+      ),
+    ),
+  },
   plugins: [
     react(),
     // The installable web app: a manifest with the icons, and a service worker that keeps
@@ -45,4 +54,4 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   build: { outDir: "dist", sourcemap: true },
-});
+}));

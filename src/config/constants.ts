@@ -21,7 +21,10 @@ export const ERROR_REPORT_KEY = readSetting("VITE_ERROR_REPORT_KEY");
 export const ANALYTICS_PROJECT_ID = readSetting("VITE_ANALYTICS_PROJECT_ID");
 /** Setting: write key of the analytics project; empty switches analytics off. */
 export const ANALYTICS_WRITE_KEY = readSetting("VITE_ANALYTICS_WRITE_KEY");
-/** Setting: a short identifier of the build (such as a revision hash), for analytics and the build alert. */
+/**
+ * Setting: a short identifier of the build (such as a revision hash), for analytics and the
+ * build alert; left empty, the build config puts in the short commit the build is made from.
+ */
 export const BUILD_ID = readSetting("VITE_BUILD_ID");
 /** Fixed: the `os` and `debug` members of every analytics event's `application` block. */
 export const ANALYTICS_OS = "android";
@@ -30,7 +33,7 @@ export const ANALYTICS_DEBUG = false;
 export const MANIFEST_URL = readSetting("VITE_MANIFEST_URL");
 /** Setting: address of the minimum application version (JSON); empty means none is fetched. */
 export const MIN_VERSION_URL = readSetting("VITE_MIN_VERSION_URL");
-/** Setting: the help page opened from the settings menu. */
+/** Setting: the help page opened from the settings menu; empty draws Help disabled. */
 export const HELP_URL = readSetting("VITE_HELP_URL");
 /** Fixed: the application's page in the platform's store. */
 export const STORE_LINK = "market://details?id=com.zelshade.rodeze";
