@@ -54,4 +54,13 @@ describe("ActionSheet", () => {
     fireEvent.click(document.querySelector("[data-part='action-sheet']")!);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
+
+  it("is a dialog named by its label", () => {
+    renderWithServices(
+      <ActionSheet open label="Blind actions">
+        sheet
+      </ActionSheet>,
+    );
+    expect(screen.getByRole("dialog", { name: "Blind actions" }).textContent).toBe("sheet");
+  });
 });

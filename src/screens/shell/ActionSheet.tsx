@@ -14,6 +14,8 @@ export interface ActionSheetProps {
   children?: ReactNode;
   open?: boolean;
   onCancel?: () => void;
+  /** The sheet's accessible name (it shows no title of its own). */
+  label?: string;
 }
 
 type SheetPhase = "hidden" | "visible" | "active";
@@ -39,7 +41,7 @@ const Overlay = styled("div")({
   "&[data-phase='active'] > .sheet": { transform: "translateY(0)" },
 });
 
-export function ActionSheet({ children, open = false, onCancel }: ActionSheetProps) {
+export function ActionSheet({ children, open = false, onCancel, label }: ActionSheetProps) {
   const scheduler = useScheduler();
   const [phase, setPhase] = useState<SheetPhase>(open ? "visible" : "hidden");
   const slot = useTimerSlot();
@@ -65,7 +67,9 @@ export function ActionSheet({ children, open = false, onCancel }: ActionSheetPro
   if (phase === "hidden") return null;
   return (
     <Overlay data-phase={phase} data-part="action-sheet" onClick={() => onCancel?.()}>
-      <div className="sheet">{children}</div>
+      <div className="sheet" role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
     </Overlay>
   );
 }
