@@ -72,7 +72,8 @@ describe("BluetoothWatcher", () => {
       ble: { ...s.ble, bluetoothState: adapter },
       lifecycle: { ...s.lifecycle, deviceReady: ready, applicationPaused: paused },
     });
-  const noticeOpen = () => screen.queryByText(BLUETOOTH_OFF_TEXT) !== null;
+  // The notice is a dialog named by its own text.
+  const noticeOpen = () => screen.queryByRole("dialog", { name: BLUETOOTH_OFF_TEXT }) !== null;
 
   it.each<{ desc: string; start: Inputs; changes: Inputs[]; open: boolean }>([
     {
