@@ -129,8 +129,10 @@ function requestTimeout(env: CoreEnv, request: ConnectRequest): number | undefin
 
 /**
  * Connects to the blind and keeps it connected until cancelled: every completed connection
- * starts a sync task; a failed, timed-out or dropped attempt is retried for ever after a
- * retry delay. It never ends by itself; its clean-up is the disconnection sequence.
+ * starts a sync task, which is cancelled when that link fails, so a blind has at most one
+ * sync with its forwarder and polls; a failed, timed-out or dropped attempt is retried for
+ * ever after a retry delay. It never ends by itself; its clean-up is the disconnection
+ * sequence.
  */
 export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: ConnectionLock): Workflow {
   const { clock, log } = env;
@@ -175,6 +177,12 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: Co
       const failed = event === ChannelEnd || event?.type === CONNECTION_FAILED;
       if (!failed && !timedOut) continue;
 
+      // The sync of a link that has failed ends with it: its forwarder and polls stop, and
+      // it can no longer report the blind connected after the failure below.
+      if (latestSync) {
+        yield* cancelTask(latestSync);
+        latestSync = undefined;
+      }
       log.debug("Connection failed after " + (clock.now() - attemptStart) + "ms");
       if (timedOut) log.debug("Connection failed because of timeout");
       if (yield* readState(isApplicationPaused)) {
