@@ -1,7 +1,8 @@
 // The blind's own clock: local time fields as the last clock frame set them, running on
 // from there, and the weekly timetable it keeps. Until a clock frame arrives it runs from
 // its power-on default, Saturday 2000-01-01 00:00:00, so schedules fire at the wrong time
-// until the app sets the clock, as they would on a real blind.
+// until the app sets the clock, as they would on a real blind. The adapter keeps no clock
+// without power: plugged in again it starts from that default once more.
 import type { BlindTime } from "./types";
 import { EVENT_CODES } from "./wire";
 import type { ClockFields, RawEntry } from "./wire";
@@ -43,6 +44,11 @@ export class BlindClock {
   private everSet = false;
 
   constructor(monotonicNow: number) {
+    this.powerOn(monotonicNow);
+  }
+
+  /** Back to the power-on default, as when the adapter gets power after having none. */
+  powerOn(monotonicNow: number): void {
     this.set(POWER_ON, monotonicNow);
     this.everSet = false;
   }
