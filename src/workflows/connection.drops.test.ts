@@ -1,9 +1,11 @@
 // Work that belongs to one link ends with that link: a drop ends the connection's sync task
 // with its forwarder and polls, so reconnections within one visit never pile them up, and
-// a sync that outlives its link cannot report the dropped blind connected.
+// a sync that outlives its link cannot report the dropped blind connected. A blind that
+// may have lost power while apart gets its clock written again.
 import { describe, expect, it } from "vitest";
 import { RETRY_DELAY_AFTER_FAILURE } from "../config";
-import { actions, CONNECT, observeTasks, type Task } from "../core";
+import { actions, CONNECT, DISCONNECT, observeTasks, type Task } from "../core";
+import { clockLagSeconds } from "../platform/sim";
 import { connectBlind, connectionHarness, ofBlind, type WorkflowHarness } from "./testing";
 
 const A = "blind-A";
@@ -71,5 +73,45 @@ describe("a drop of a connected blind ends that connection's work", () => {
     const after = h.trace.filter((e) => e.at >= failed.at && ofBlind(A, CONNECT.COMPLETED)(e.action));
     expect(after).toEqual([]);
     expect(h.record(A)!.connectionState).not.toBe("connected");
+  });
+});
+
+describe("the blind's clock after a reconnection", () => {
+  /** Seconds the blind's clock is behind the phone's local time. */
+  const lag = (h: WorkflowHarness) =>
+    clockLagSeconds(h.sim.blindTime(A), h.clock.now(), h.clock.timeZoneOffset());
+
+  const unplugFor = async (h: WorkflowHarness, ms: number) => {
+    h.sim.setPowered(A, false);
+    await h.advance(ms);
+    h.sim.setPowered(A, true);
+  };
+
+  it.each([
+    {
+      desc: "a drop within one visit that asked for no clock",
+      run: async (h: WorkflowHarness) => {
+        await connectBlind(h, A, { needSyncCurrentTime: false });
+        await unplugFor(h, 5_000);
+        await h.advanceUntil(ofBlind(A, CONNECT.COMPLETED), 60_000);
+      },
+    },
+    {
+      desc: "a new visit that asks for no clock after the blind was unplugged while apart",
+      run: async (h: WorkflowHarness) => {
+        await connectBlind(h, A);
+        await h.advance(20_000);
+        h.dispatch(actions.deviceRequest(DISCONNECT, A));
+        await h.advanceUntil(ofBlind(A, DISCONNECT.COMPLETED));
+        await unplugFor(h, 60_000);
+        await connectBlind(h, A, { needSyncCurrentTime: false });
+      },
+    },
+  ])("puts it right after $desc", async ({ run }) => {
+    const h = connectionHarness({ blinds: [{ id: A }], timeZoneOffset: -60 });
+    await run(h);
+    await h.advance(20_000);
+    expect(h.sim.blindTime(A).set).toBe(true);
+    expect(Math.abs(lag(h))).toBeLessThanOrEqual(1);
   });
 });

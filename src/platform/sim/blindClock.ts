@@ -124,3 +124,14 @@ export class BlindClock {
     return undefined;
   }
 }
+
+/**
+ * How many whole seconds the blind's clock is behind the phone's local time (negative when
+ * ahead). Both are read to the second, as the clock frame carries them, so a clock set
+ * right reads 0 or 1.
+ */
+export function clockLagSeconds(time: BlindTime, phoneWallMs: number, phoneZoneOffsetMinutes: number): number {
+  const blind = Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second) / 1000;
+  const phone = Math.floor((phoneWallMs - phoneZoneOffsetMinutes * MINUTE_MS) / 1000);
+  return phone - blind;
+}
