@@ -14,6 +14,7 @@ import { Deliveries, Lane, between } from "./delivery";
 import { FirmwareTransfers } from "./firmware";
 import { inRange, rssiReading } from "./radio";
 import { Scanner } from "./scanner";
+import * as wire from "./wire";
 import type { AdvertisingForm, Faults, SubscriberCounts } from "./types";
 
 /** Latency of one packet over an open link. */
@@ -143,6 +144,12 @@ export class SimCentral implements BleCentral {
     });
   }
 
+  /** The adapter was pulled out: a scan may still hear its last advertisement. */
+  unplugged(blind: SimBlind): void {
+    if (this.scanner.running && this.chance(blind, this.faultsOf(blind).staleAdvertisementRate))
+      this.scanner.echo(blind, between(this.randomOf(blind), LINK_LATENCY_MS[0], 200));
+  }
+
   /** Re-examines a blind whose reach changed: a link to a blind out of reach is dropped. */
   reachChanged(blind: SimBlind): void {
     const link = this.links.get(blind.id);
@@ -170,6 +177,22 @@ export class SimCentral implements BleCentral {
   }
 
   // ----- timing helpers -------------------------------------------------------------
+
+  /** Draws against one of the blind's rates; draws nothing while the rate is zero. */
+  private chance(blind: SimBlind, rate: number | undefined): boolean {
+    return (rate ?? 0) > 0 && this.randomOf(blind)() < rate!;
+  }
+
+  /**
+   * Hands the phone one answer of an operation on the blind, as its faults have it: now
+   * and then never, now and then a second time a moment later.
+   */
+  private answer(blind: SimBlind, deliver: () => void): void {
+    const faults = this.faultsOf(blind);
+    if (this.chance(blind, faults.answerLostRate)) return;
+    deliver();
+    if (this.chance(blind, faults.answerTwiceRate)) this.local(deliver);
+  }
 
   private linkLatency(blind: SimBlind): number {
     return between(this.randomOf(blind), LINK_LATENCY_MS[0], LINK_LATENCY_MS[1]);
@@ -281,7 +304,9 @@ export class SimCentral implements BleCentral {
   private establish(link: Link): void {
     link.state = "connected";
     this.planDrop(link);
-    link.onConnected(this.peripheral(link.blind));
+    const onConnected = link.onConnected;
+    const peripheral = this.peripheral(link.blind);
+    this.answer(link.blind, () => onConnected(peripheral));
   }
 
   /** Draws the time of the link's next spontaneous loss (exponential, so redrawing is fair). */
@@ -312,7 +337,13 @@ export class SimCentral implements BleCentral {
     link.timers.clear();
     link.dropTimer?.cancel();
     link.dropTimer = undefined;
+    const subscription = link.subscription;
     link.subscription = undefined;
+    if (subscription && this.chance(link.blind, this.faultsOf(link.blind).lateNotificationRate)) {
+      // A notification that was in the air as the link went still reaches its subscriber.
+      const late = wire.statusNotification(link.blind.statusBlock());
+      this.deliveries.later(this.linkLatency(link.blind), () => subscription(late));
+    }
     const failures = [...link.inflight];
     link.inflight.clear();
     return () => {
@@ -326,7 +357,7 @@ export class SimCentral implements BleCentral {
     const onFailure = link.onFailure;
     this.local(() => {
       failWrites();
-      onFailure(reason);
+      this.answer(link.blind, () => onFailure(reason));
     });
   }
 
@@ -380,23 +411,23 @@ export class SimCentral implements BleCentral {
     const failed = random() < (faults.writeFailureRate ?? 0);
     if (lost) return;
     if (failed) {
-      link.up.send(this.linkLatency(blind), () => onFailure("Write failed"));
+      link.up.send(this.linkLatency(blind), () => this.answer(blind, () => onFailure("Write failed")));
       return;
     }
-    const pending = { fail: onFailure };
+    const pending = { fail: (error: unknown) => this.answer(blind, () => onFailure(error)) };
     link.inflight.add(pending);
     link.up.send(this.linkLatency(blind), () => {
       if (!link.inflight.has(pending)) return;
       if (!this.reachable(blind)) {
         // Nothing answers: the write hangs until the link goes or gives up on it.
         this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
-          if (link.inflight.delete(pending)) onFailure("Write failed");
+          if (link.inflight.delete(pending)) pending.fail("Write failed");
         });
         return;
       }
       link.inflight.delete(pending);
       blind.receive(copy);
-      onSuccess();
+      this.answer(blind, onSuccess);
     });
   }
 
@@ -416,9 +447,17 @@ export class SimCentral implements BleCentral {
     // and a stop ends it for both.
     const failed = this.randomOf(blind)() < (this.faultsOf(blind).notifyFailureRate ?? 0);
     // Enabling goes over the link like a write, so frames written after it find it on.
+    const faults = this.faultsOf(blind);
+    // A start that never answers: no notifications and no failure either.
+    if (this.chance(blind, faults.answerLostRate)) return;
+    const twice = this.chance(blind, faults.answerTwiceRate);
+    const fail = (error: string) => {
+      onFailure(error);
+      if (twice) this.local(() => onFailure(error));
+    };
     link.up.send(this.linkLatency(blind), () => {
-      if (this.links.get(deviceUUID) !== link) return onFailure("Peripheral disconnected");
-      if (failed) return onFailure("Could not enable notifications");
+      if (this.links.get(deviceUUID) !== link) return fail("Peripheral disconnected");
+      if (failed) return fail("Could not enable notifications");
       link.subscription = onNotification;
     });
   }

@@ -155,7 +155,9 @@ export function createSimulation(options: SimulationOptions): Simulation {
     },
     setPowered(id, on) {
       const blind = find(id);
+      const was = blind.powered;
       blind.setPowered(Boolean(on));
+      if (was && !blind.powered) central.unplugged(blind);
       central.reachChanged(blind);
     },
     setCharging: (id, on) => find(id).setCharging(Boolean(on)),
