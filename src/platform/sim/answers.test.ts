@@ -30,6 +30,28 @@ describe("answers that go astray", () => {
   });
 
   it.each([
+    { desc: "a failed attempt whose result is lost", faults: { connectFailureRate: 1, answerLostRate: 1 }, failures: 0 },
+    { desc: "a failed attempt whose result comes twice", faults: { connectFailureRate: 1, answerTwiceRate: 1 }, failures: 2 },
+  ])("$desc", ({ faults, failures }) => {
+    const { seen } = connectOver(faults);
+    expect(seen).toEqual({ connected: 0, connectFailed: failures });
+  });
+
+  it("always reports the loss of an established link, once", () => {
+    const { h, seen } = connectOver({});
+    h.control.setFaults({ answerLostRate: 1 }, ID);
+    h.control.setPowered(ID, false);
+    h.clock.advance(5_000);
+    h.control.setFaults({ answerTwiceRate: 1 }, ID);
+    h.control.setPowered(ID, true);
+    h.central.connect(ID, () => (seen.connected += 1), () => (seen.connectFailed += 1));
+    h.clock.advance(2_000);
+    h.control.setPowered(ID, false);
+    h.clock.advance(5_000);
+    expect(seen).toEqual({ connected: 3, connectFailed: 2 });
+  });
+
+  it.each([
     { desc: "a lost write report: the frame still reaches the blind", faults: { answerLostRate: 1 }, written: 0 },
     { desc: "a write report that comes twice", faults: { answerTwiceRate: 1 }, written: 2 },
   ])("$desc", ({ faults, written }) => {

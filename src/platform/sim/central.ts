@@ -353,11 +353,14 @@ export class SimCentral implements BleCentral {
 
   /** A link lost or an attempt failed: the connect call's failure report says so. */
   private drop(link: Link, reason: string): void {
+    // The result of an attempt may go astray; the loss of an established link is reported.
+    const attempt = link.state === "connecting";
     const failWrites = this.close(link);
     const onFailure = link.onFailure;
     this.local(() => {
       failWrites();
-      this.answer(link.blind, () => onFailure(reason));
+      if (attempt) this.answer(link.blind, () => onFailure(reason));
+      else onFailure(reason);
     });
   }
 

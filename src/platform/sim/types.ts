@@ -18,9 +18,12 @@ export interface Faults {
   silent?: boolean;
   /** Notification subscriptions that fail to start. */
   notifyFailureRate?: number;
-  /** Connect results, write reports and notification starts that never answer at all. */
+  /**
+   * Results of connection attempts, write reports and notification starts that never
+   * answer at all. The loss of an established link is always reported.
+   */
   answerLostRate?: number;
-  /** Connect results, write reports and notification-start failures that answer twice. */
+  /** Results of connection attempts, write reports and notification-start failures that answer twice. */
   answerTwiceRate?: number;
   /** Links that, as they close, still hand their subscriber one late notification. */
   lateNotificationRate?: number;
