@@ -106,6 +106,11 @@ export class FaultDriver {
     return this.knobs.some((episode) => episode.blind === blind);
   }
 
+  /** Whether answers to the blind may go astray just now. */
+  answersAstray(blind: string): boolean {
+    return this.knobs.some((episode) => episode.blind === blind && (episode.faults.answerLostRate ?? 0) > 0);
+  }
+
   /** Whether the blind is moved away or unplugged just now. */
   outOfReach(blind: string): boolean {
     return (this.away.get(blind) ?? 0) > 0 || (this.unplugged.get(blind) ?? 0) > 0;

@@ -52,6 +52,8 @@ interface Link {
   timers: Set<TimerHandle>;
   /** The next spontaneous loss, when the blind's faults ask for them. */
   dropTimer: TimerHandle | undefined;
+  /** The blind lost power while this link was open. */
+  powerLost: boolean;
 }
 
 /** The operation aims at the UART service's `expected` characteristic. */
@@ -144,8 +146,10 @@ export class SimCentral implements BleCentral {
     });
   }
 
-  /** The adapter was pulled out: a scan may still hear its last advertisement. */
+  /** The adapter was pulled out: its link is lost; a scan may still hear its last advertisement. */
   unplugged(blind: SimBlind): void {
+    const link = this.links.get(blind.id);
+    if (link) link.powerLost = true;
     if (this.scanner.running && this.chance(blind, this.faultsOf(blind).staleAdvertisementRate))
       this.scanner.echo(blind, between(this.randomOf(blind), LINK_LATENCY_MS[0], 200));
   }
@@ -155,7 +159,8 @@ export class SimCentral implements BleCentral {
     const link = this.links.get(blind.id);
     if (!link || link.state !== "connected" || this.reachable(blind)) return;
     this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
-      if (this.links.get(blind.id) === link && !this.reachable(blind))
+      // An adapter that lost power lost the link with it, whether or not it is back.
+      if (this.links.get(blind.id) === link && (!this.reachable(blind) || link.powerLost))
         this.drop(link, "Peripheral disconnected");
     });
   }
@@ -266,6 +271,7 @@ export class SimCentral implements BleCentral {
       inflight: new Set(),
       timers: new Set(),
       dropTimer: undefined,
+      powerLost: false,
     };
     this.links.set(deviceUUID, link);
     this.attempt(link, this.options.clock.monotonic());
@@ -303,6 +309,8 @@ export class SimCentral implements BleCentral {
 
   private establish(link: Link): void {
     link.state = "connected";
+    // A link set up after power came back is a fresh one.
+    link.powerLost = false;
     this.planDrop(link);
     const onConnected = link.onConnected;
     const peripheral = this.peripheral(link.blind);
