@@ -7,7 +7,7 @@
 import { FRAME_WRITE_TIMEOUT } from "../src/config";
 import { GO_TO_POSITION, SYNC_TIME, WRITE_SCHEDULES, type Action } from "../src/core";
 import { commandFrame } from "../src/protocol";
-import { commandTable } from "../src/workflows";
+import { COMMAND_TABLE } from "../src/workflows";
 
 /** A request family as the ledger knows it: its three phases. */
 interface Family {
@@ -50,7 +50,7 @@ export class RequestLedger {
 
   constructor() {
     const families: Family[] = [GO_TO_POSITION, SYNC_TIME, WRITE_SCHEDULES];
-    for (const { family, code } of commandTable()) {
+    for (const { family, code } of COMMAND_TABLE) {
       this.byFrame.set(hexOf(commandFrame(code)), family);
       families.push(family);
     }
