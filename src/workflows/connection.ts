@@ -52,6 +52,7 @@ import { isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync"
 export {
   AFTER_CONNECT_DELAY,
   FORWARDER_SETTLE_DELAY,
+  notificationForwarder,
   syncTask,
   type SyncFlags,
 } from "./connectionSync";
