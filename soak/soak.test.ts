@@ -146,6 +146,13 @@ const writesPretend = (central: BleCentral): BleCentral => ({
   write: (_deviceUUID, _service, _characteristic, _frame, onSuccess) => onSuccess(),
 });
 
+/** Writes whose frame reaches the blind and whose success is told as a failure. */
+const successesAsFailures = (central: BleCentral): BleCentral => ({
+  ...passThrough(central),
+  write: (deviceUUID, service, characteristic, frame, _onSuccess, onFailure) =>
+    central.write(deviceUUID, service, characteristic, frame, () => onFailure("told as failed"), onFailure),
+});
+
 /** An OPEN reported FAILED as well each time it was reported SENT. */
 function* openReportedTwice(): Workflow {
   yield* onEvery(OPEN.SENT, function* alsoFailed(action: ActionOf<typeof OPEN.SENT>): Workflow {
@@ -282,6 +289,11 @@ describe("each invariant catches its fault", () => {
     {
       desc: "a request reported SENT although its frame never reached the blind",
       roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), writesPretend)),
+      expected: "request-report",
+    },
+    {
+      desc: "a request reported FAILED although its frame reached the blind",
+      roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), successesAsFailures)),
       expected: "request-report",
     },
     {
