@@ -457,7 +457,6 @@ export class SimCentral implements BleCentral {
     // One subscription per link, as on a phone: a second start takes over from the first,
     // and a stop ends it for both.
     const failed = this.randomOf(blind)() < (this.faultsOf(blind).notifyFailureRate ?? 0);
-    // Enabling goes over the link like a write, so frames written after it find it on.
     const faults = this.faultsOf(blind);
     // A start that never answers: no notifications and no failure either.
     if (this.chance(blind, faults.answerLostRate)) return;
@@ -466,6 +465,7 @@ export class SimCentral implements BleCentral {
       onFailure(error);
       if (twice) this.local(() => onFailure(error));
     };
+    // Enabling goes over the link like a write, so frames written after it find it on.
     link.up.send(this.linkLatency(blind), () => {
       if (this.links.get(deviceUUID) !== link) return fail("Peripheral disconnected");
       if (failed) return fail("Could not enable notifications");
