@@ -1,9 +1,10 @@
 // The seeded fault schedule: episodes that start at exponentially spaced moments, each
 // changing one thing for a while: a blind's fault knobs (failing writes, writes that never
-// answer, failing connects, drops, silence, failing notification starts, answers that never
-// come or come twice, late notifications, stale advertisements), the blind's
-// reach (moved away, adapter unplugged), the phone's Bluetooth, or the application being
-// sent to the background. Overlapping episodes add up; each one undoes only its own part.
+// answer, failing connects, drops, silence, failing notification starts, answers that
+// never come or come twice, late notifications), the blind's reach (moved away, adapter
+// unplugged, now and then heard once more just after), the phone's Bluetooth, or the
+// application being sent to the background. Overlapping episodes add up; each one undoes
+// only its own part.
 import { actions, type Store } from "../src/core";
 import type { Faults, SimulationControl } from "../src/platform/sim";
 import type { Clock, TimerHandle } from "../src/platform/clock";
@@ -28,7 +29,6 @@ const KNOB_EPISODES = [
     weight: 1,
     knobs: (d: Draw): Faults => ({ lateNotificationRate: d.between(0.5, 1), dropsPerHour: d.between(60, 400) }),
   },
-  { kind: "staleAdvertisement", weight: 1, knobs: (): Faults => ({ staleAdvertisementRate: 1 }) },
 ] as const;
 
 /** Episodes that change the world rather than a blind's knobs. */
@@ -159,10 +159,14 @@ export class FaultDriver {
         return this.counted(this.away, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
           sim.setDistance(blind, on ? AWAY_METRES : this.distances.get(blind)!),
         );
-      case "unplugged":
-        return this.counted(this.unplugged, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
-          sim.setPowered(blind, !on),
-        );
+      case "unplugged": {
+        // Now and then a scan still hears the blind's last advertisement after the unplug.
+        const stale = draw.chance(0.5);
+        return this.counted(this.unplugged, blind, kind, draw.logBetween(1_000, 300_000), (on) => {
+          if (on && stale) this.withKnobs(blind, { staleAdvertisementRate: 1 }, () => sim.setPowered(blind, false));
+          else sim.setPowered(blind, !on);
+        });
+      }
       case "adapterOff":
         return this.adapter(draw.logBetween(500, 120_000));
       case "paused":
@@ -180,6 +184,19 @@ export class FaultDriver {
       this.knobs.splice(this.knobs.indexOf(episode), 1);
       this.applyKnobs(blind);
     });
+  }
+
+  /** Runs `act` with these knobs added on the blind for its duration only. */
+  private withKnobs(blind: string, faults: Faults, act: () => void): void {
+    const episode: KnobEpisode = { blind, faults };
+    this.knobs.push(episode);
+    this.applyKnobs(blind);
+    try {
+      act();
+    } finally {
+      this.knobs.splice(this.knobs.indexOf(episode), 1);
+      this.applyKnobs(blind);
+    }
   }
 
   private applyKnobs(blind: string): void {
