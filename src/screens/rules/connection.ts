@@ -34,8 +34,10 @@ export function keeperDecision(
 ): { connect: boolean; lost: boolean } {
   if (before === null) {
     // A blind still disconnecting is one whose last visit's disconnection runs on; a new
-    // connection may start beside it, and nothing else would connect it once it ends.
-    const apart = after.connectionState === "disconnected" || after.connectionState === "disconnecting";
+    // connection may start beside it, and nothing else would connect it once it ends. A
+    // firmware update that took the blind over is left to finish.
+    const leftOver = after.connectionState === "disconnecting" && !after.isUpdating;
+    const apart = after.connectionState === "disconnected" || leftOver;
     return { connect: after.adapter === "ON" && apart, lost: false };
   }
   const connect =

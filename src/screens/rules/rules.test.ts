@@ -30,6 +30,11 @@ describe("connection rule", () => {
       connect: true,
     },
     {
+      desc: "a blind disconnecting for its firmware update is left alone",
+      blinds: [{ id: "A", connectionState: "disconnecting" as const, isUpdating: true }],
+      connect: false,
+    },
+    {
       desc: "a blind already connecting is left alone",
       blinds: [{ id: "A", connectionState: "connecting" as const }],
       connect: false,
