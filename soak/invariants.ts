@@ -134,7 +134,11 @@ export class Inspector implements ProbeObserver {
         link: "none",
         tasks: o.tasks,
         wanted: false,
-        reachable: false,
+        reachable: () => {
+          if (o.episodes.outOfReach(id)) return false;
+          const blind = o.sim.blind(id);
+          return blind.powered && blind.inRange && !blind.updating;
+        },
         faulted: false,
         answersAstray: false,
         blindTime: () => o.sim.blindTime(id),
@@ -322,10 +326,6 @@ export class Inspector implements ProbeObserver {
       sim.adapterState() === "on";
     facts.faulted = episodes.knobbed(id);
     facts.answersAstray = episodes.answersAstray(id);
-    if (facts.wanted && !episodes.outOfReach(id)) {
-      const blind = sim.blind(id);
-      facts.reachable = blind.powered && blind.inRange && !blind.updating;
-    } else facts.reachable = false;
     LINK_CHECKS.forEach((row, i) => {
       const problem = row.check(facts, w.memory);
       this.condition(w.keys.checks[i]!, problem !== undefined, row.invariant, () => problem!);

@@ -6,7 +6,7 @@
 import { PING, RSSI } from "../src/core";
 import { clockLagSeconds, type BlindTime } from "../src/platform/sim";
 import type { LinkState } from "./probe";
-import type { TaskBook } from "./taskBook";
+import type { TaskBook, TaskEntry } from "./taskBook";
 
 /**
  * Liveness bound: a blind in reach, plugged in, with its screens shown, Bluetooth on, the
@@ -47,8 +47,8 @@ export interface LinkFacts {
   tasks: TaskBook;
   /** The blind's screens are shown, Bluetooth is on, the application is in the foreground. */
   wanted: boolean;
-  /** The blind is plugged in and within reach. */
-  reachable: boolean;
+  /** The blind is plugged in and within reach (asked only when it matters: it reads the simulation). */
+  reachable(): boolean;
   /** Any fault episode runs on the blind. */
   faulted: boolean;
   /** Answers to the blind may go astray just now (attempt time-outs then grow without end). */
@@ -89,6 +89,10 @@ const GUARDS: ReadonlyArray<readonly [string, number, string]> = [
   ["goToHandler", 2, "goToBusy"],
 ];
 
+/** A poll's third argument is the request family it dispatches. */
+const isRssiPoll = (entry: TaskEntry) => entry.args[2] === RSSI;
+const isPingPoll = (entry: TaskEntry) => entry.args[2] === PING;
+
 const lagText = (lag: number) => (lag >= 0 ? `${lag}s behind` : `${-lag}s ahead of`);
 
 /** Seconds the blind's clock is behind the phone; undefined while it was never set. */
@@ -103,10 +107,9 @@ export const LINK_CHECKS: readonly LinkCheck[] = [
   {
     invariant: "extra-link-work",
     check({ id, tasks }) {
-      const forwarders = tasks.running("notificationForwarder", id).length;
-      const polls = tasks.running("poll", id);
-      const rssi = polls.filter((entry) => entry.args[2] === RSSI).length;
-      const ping = polls.filter((entry) => entry.args[2] === PING).length;
+      const forwarders = tasks.countRunning("notificationForwarder", id);
+      const rssi = tasks.countRunning("poll", id, isRssiPoll);
+      const ping = tasks.countRunning("poll", id, isPingPoll);
       if (forwarders <= 1 && rssi <= 1 && ping <= 1) return undefined;
       return `${id} has ${forwarders} notification forwarders, ${rssi} signal polls and ${ping} ping polls`;
     },
@@ -114,12 +117,12 @@ export const LINK_CHECKS: readonly LinkCheck[] = [
   {
     invariant: "guard-without-task",
     check({ id, tasks }) {
-      const held = GUARDS.filter(([body, index]) => {
+      for (const [body, index, name] of GUARDS) {
         const guard = tasks.sharedArg(body, index);
-        return guard instanceof Set && guard.has(id) && tasks.running(body, id).length === 0;
-      });
-      if (held.length === 0) return undefined;
-      return `${held.map(([, , name]) => name).join(" and ")} held for ${id} with no task of it running`;
+        if (guard instanceof Set && guard.has(id) && tasks.countRunning(body, id) === 0)
+          return `${name} held for ${id} with no task of it running`;
+      }
+      return undefined;
     },
   },
   {
@@ -135,10 +138,10 @@ export const LINK_CHECKS: readonly LinkCheck[] = [
   {
     invariant: "not-connected-in-time",
     check(facts, memory) {
-      const { wanted, reachable, faulted, shown, now, id } = facts;
+      const { wanted, faulted, shown, now, id } = facts;
       if (!wanted) memory.visitTainted = false;
       if (facts.answersAstray) memory.visitTainted = true;
-      if (!wanted || !reachable || faulted || memory.visitTainted || shown === "connected") {
+      if (!wanted || faulted || memory.visitTainted || shown === "connected" || !facts.reachable()) {
         memory.wantedSince = undefined;
         return undefined;
       }

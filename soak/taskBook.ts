@@ -71,6 +71,15 @@ export class TaskBook {
     return this.firstArgs.get(name)?.[index];
   }
 
+  /** How many tasks of this body run for the blind (and match `which`, when given), without a list. */
+  countRunning(name: string, deviceUUID: string, which?: (entry: TaskEntry) => boolean): number {
+    let count = 0;
+    for (const entry of this.byName.get(name) ?? []) {
+      if (entry.task.status === "running" && entry.deviceUUID === deviceUUID && (which === undefined || which(entry))) count += 1;
+    }
+    return count;
+  }
+
   /** How many tasks of each name have not settled. */
   liveNames(): Map<string, number> {
     const counts = new Map<string, number>();
