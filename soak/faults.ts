@@ -1,41 +1,55 @@
 // The seeded fault schedule: episodes that start at exponentially spaced moments, each
 // changing one thing for a while: a blind's fault knobs (failing writes, writes that never
-// answer, failing connects, drops, silence, failing notification starts), the blind's
-// reach (moved away, adapter unplugged), the phone's Bluetooth, or the application being
-// sent to the background. Overlapping episodes add up; each one undoes only its own part.
+// answer, failing connects, drops, silence, failing notification starts, answers that
+// never come or come twice, late notifications), the blind's reach (moved away, adapter
+// unplugged, now and then heard once more just after), the phone's Bluetooth, or the
+// application being sent to the background. Overlapping episodes add up; each one undoes
+// only its own part.
 import { actions, type Store } from "../src/core";
 import type { Faults, SimulationControl } from "../src/platform/sim";
 import type { Clock, TimerHandle } from "../src/platform/clock";
 import type { RootState } from "../src/state";
 import type { Draw } from "./draw";
 
-export type EpisodeKind =
-  | "writeFailure"
-  | "writeNoAnswer"
-  | "connectFailure"
-  | "drops"
-  | "silent"
-  | "notifyFailure"
-  | "away"
-  | "unplugged"
-  | "adapterOff"
-  | "paused";
+/**
+ * Episodes that set fault knobs of one blind for a while: a kind, its weight among all
+ * episodes, and the knobs it draws. A new knob episode is one row here.
+ */
+const KNOB_EPISODES = [
+  { kind: "writeFailure", weight: 3, knobs: (d: Draw): Faults => ({ writeFailureRate: d.between(0.05, 0.6) }) },
+  { kind: "writeNoAnswer", weight: 2, knobs: (d: Draw): Faults => ({ writeNoAnswerRate: d.between(0.05, 0.4) }) },
+  { kind: "connectFailure", weight: 2, knobs: (d: Draw): Faults => ({ connectFailureRate: d.between(0.3, 1) }) },
+  { kind: "drops", weight: 3, knobs: (d: Draw): Faults => ({ dropsPerHour: d.between(20, 400) }) },
+  { kind: "silent", weight: 1, knobs: (): Faults => ({ silent: true }) },
+  { kind: "notifyFailure", weight: 1, knobs: (d: Draw): Faults => ({ notifyFailureRate: d.between(0.5, 1) }) },
+  { kind: "answerLost", weight: 1, knobs: (d: Draw): Faults => ({ answerLostRate: d.between(0.05, 0.5) }) },
+  { kind: "answerTwice", weight: 2, knobs: (d: Draw): Faults => ({ answerTwiceRate: d.between(0.2, 1) }) },
+  {
+    kind: "lateNotifications",
+    weight: 1,
+    knobs: (d: Draw): Faults => ({ lateNotificationRate: d.between(0.5, 1), dropsPerHour: d.between(60, 400) }),
+  },
+] as const;
+
+/** Episodes that change the world rather than a blind's knobs. */
+const WORLD_EPISODES = [
+  { kind: "away", weight: 2 },
+  { kind: "unplugged", weight: 1 },
+  { kind: "adapterOff", weight: 2 },
+  { kind: "paused", weight: 3 },
+] as const;
+
+type KnobKind = (typeof KNOB_EPISODES)[number]["kind"];
+type WorldKind = (typeof WORLD_EPISODES)[number]["kind"];
+export type EpisodeKind = KnobKind | WorldKind;
 
 /** Far enough that the phone hears nothing. */
 const AWAY_METRES = 200;
 
-const KINDS: ReadonlyArray<readonly [EpisodeKind, number]> = [
-  ["writeFailure", 3],
-  ["writeNoAnswer", 2],
-  ["connectFailure", 2],
-  ["drops", 3],
-  ["silent", 1],
-  ["notifyFailure", 1],
-  ["away", 2],
-  ["unplugged", 1],
-  ["adapterOff", 2],
-  ["paused", 3],
-];
+const KINDS: ReadonlyArray<readonly [EpisodeKind, number]> = [...KNOB_EPISODES, ...WORLD_EPISODES].map(
+  (row) => [row.kind, row.weight] as const,
+);
+const KNOBS_OF = new Map<EpisodeKind, (d: Draw) => Faults>(KNOB_EPISODES.map((row) => [row.kind, row.knobs]));
 
 interface KnobEpisode {
   blind: string;
@@ -56,15 +70,14 @@ export interface FaultDriverOptions {
 
 /** Combines the knobs of the episodes active on one blind: the strongest of each wins. */
 function combined(episodes: readonly KnobEpisode[]): Faults {
-  const out: Faults = {};
+  const out: Record<string, number | boolean> = {};
   for (const { faults } of episodes) {
-    for (const key of ["writeFailureRate", "writeNoAnswerRate", "connectFailureRate", "notifyFailureRate", "dropsPerHour"] as const) {
-      const value = faults[key];
-      if (value !== undefined) out[key] = Math.max(out[key] ?? 0, value);
+    for (const [key, value] of Object.entries(faults) as Array<[string, number | boolean | undefined]>) {
+      if (typeof value === "number") out[key] = Math.max(typeof out[key] === "number" ? out[key] : 0, value);
+      else if (value === true) out[key] = true;
     }
-    if (faults.silent) out.silent = true;
   }
-  return out;
+  return out as Faults;
 }
 
 export class FaultDriver {
@@ -86,6 +99,21 @@ export class FaultDriver {
 
   start(): void {
     this.plan();
+  }
+
+  /** Whether any knob episode runs on the blind. */
+  knobbed(blind: string): boolean {
+    return this.knobs.some((episode) => episode.blind === blind);
+  }
+
+  /** Whether answers to the blind may go astray just now. */
+  answersAstray(blind: string): boolean {
+    return this.knobs.some((episode) => episode.blind === blind && (episode.faults.answerLostRate ?? 0) > 0);
+  }
+
+  /** Whether the blind is moved away or unplugged just now. */
+  outOfReach(blind: string): boolean {
+    return (this.away.get(blind) ?? 0) > 0 || (this.unplugged.get(blind) ?? 0) > 0;
   }
 
   /** Whether a silent episode runs on the blind. */
@@ -124,27 +152,21 @@ export class FaultDriver {
     const kind = draw.weighted(KINDS);
     const blind = draw.pick(this.o.blinds);
     this.started += 1;
-    switch (kind) {
-      case "writeFailure":
-        return this.knob(blind, kind, { writeFailureRate: draw.between(0.05, 0.6) });
-      case "writeNoAnswer":
-        return this.knob(blind, kind, { writeNoAnswerRate: draw.between(0.05, 0.4) });
-      case "connectFailure":
-        return this.knob(blind, kind, { connectFailureRate: draw.between(0.3, 1) });
-      case "drops":
-        return this.knob(blind, kind, { dropsPerHour: draw.between(20, 400) });
-      case "silent":
-        return this.knob(blind, kind, { silent: true });
-      case "notifyFailure":
-        return this.knob(blind, kind, { notifyFailureRate: draw.between(0.5, 1) });
+    const knobs = KNOBS_OF.get(kind);
+    if (knobs) return this.knob(blind, kind, knobs(draw));
+    switch (kind as WorldKind) {
       case "away":
         return this.counted(this.away, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
           sim.setDistance(blind, on ? AWAY_METRES : this.distances.get(blind)!),
         );
-      case "unplugged":
-        return this.counted(this.unplugged, blind, kind, draw.logBetween(1_000, 300_000), (on) =>
-          sim.setPowered(blind, !on),
-        );
+      case "unplugged": {
+        // Now and then a scan still hears the blind's last advertisement after the unplug.
+        const stale = draw.chance(0.5);
+        return this.counted(this.unplugged, blind, kind, draw.logBetween(1_000, 300_000), (on) => {
+          if (on && stale) this.withKnobs(blind, { staleAdvertisementRate: 1 }, () => sim.setPowered(blind, false));
+          else sim.setPowered(blind, !on);
+        });
+      }
       case "adapterOff":
         return this.adapter(draw.logBetween(500, 120_000));
       case "paused":
@@ -162,6 +184,19 @@ export class FaultDriver {
       this.knobs.splice(this.knobs.indexOf(episode), 1);
       this.applyKnobs(blind);
     });
+  }
+
+  /** Runs `act` with these knobs added on the blind for its duration only. */
+  private withKnobs(blind: string, faults: Faults, act: () => void): void {
+    const episode: KnobEpisode = { blind, faults };
+    this.knobs.push(episode);
+    this.applyKnobs(blind);
+    try {
+      act();
+    } finally {
+      this.knobs.splice(this.knobs.indexOf(episode), 1);
+      this.applyKnobs(blind);
+    }
   }
 
   private applyKnobs(blind: string): void {

@@ -1,8 +1,11 @@
-// The soak's invariants. `step` runs after every step of virtual time, `onAction` on every
-// action that reaches the reducer, the probe hooks on schedule writes, and `atRest` once
+// The soak's invariants. `step` runs after every step of virtual time (with the link
+// checks of linkChecks.ts and the request ledger of requests.ts), `onAction` on every
+// action that reaches the reducer, the probe hooks on frame writes, and `atRest` once
 // the person has left every blind and the list long enough for everything to wind down.
 // A condition that holds over many steps is reported once, when it begins.
 import {
+  CONNECT,
+  SYNC_TIME,
   SCAN_CANCELLED,
   SCAN_ENDED,
   SCAN_FAILED,
@@ -14,7 +17,9 @@ import {
 } from "../src/core";
 import type { SimulationControl } from "../src/platform/sim";
 import type { RootState } from "../src/state";
+import { clockWriteProblem, LINK_CHECKS, newLinkMemory, type LinkFacts, type LinkInvariant, type LinkMemory } from "./linkChecks";
 import type { CentralProbe, ProbeObserver } from "./probe";
+import { RequestLedger, type WriteRecord } from "./requests";
 import type { TaskBook } from "./taskBook";
 
 /** The body names of the tasks the checks count. */
@@ -40,6 +45,8 @@ export type Invariant =
   | "schedule-writeback-mismatch"
   | "schedule-list-mismatch"
   | "leftover-at-rest"
+  | "request-report"
+  | LinkInvariant
   | "root-failed"
   | "crash";
 
@@ -62,6 +69,16 @@ export interface InspectorOptions {
   blinds: readonly string[];
   /** Whether the blind ignores every frame just now (a silent episode). */
   silent(deviceUUID: string): boolean;
+  /** The fault episodes on a blind just now, as far as the link checks need them. */
+  episodes: {
+    knobbed(deviceUUID: string): boolean;
+    answersAstray(deviceUUID: string): boolean;
+    outOfReach(deviceUUID: string): boolean;
+  };
+  /** The blind whose screens are shown, if any. */
+  shownBlind(): string | undefined;
+  /** The phone's wall time and time-zone offset, as the application reads them. */
+  phone(): { now: number; offset: number };
   recent(): readonly string[];
 }
 
@@ -87,7 +104,11 @@ interface BlindWatch {
   /** Since when the simulated link differs from the one the central reported. */
   linkDiffersSince: number | undefined;
   /** Condition keys of this blind, made once. */
-  keys: { one: string; link: string; agree: string };
+  keys: { one: string; link: string; agree: string; checks: string[] };
+  /** What the link checks keep between steps. */
+  memory: LinkMemory;
+  /** The link checks' view of the blind, refreshed at every step. */
+  facts: LinkFacts;
 }
 
 export interface Baseline {
@@ -102,10 +123,30 @@ export class Inspector implements ProbeObserver {
   private windowOpen = false;
   private probe: CentralProbe | undefined;
   private baseline: Baseline | undefined;
+  private readonly ledger = new RequestLedger();
 
   constructor(private readonly o: InspectorOptions) {
     for (const id of o.blinds) {
+      const facts: LinkFacts = {
+        id,
+        now: 0,
+        shown: "disconnected",
+        link: "none",
+        tasks: o.tasks,
+        wanted: false,
+        reachable: () => {
+          if (o.episodes.outOfReach(id)) return false;
+          const blind = o.sim.blind(id);
+          return blind.powered && blind.inRange && !blind.updating;
+        },
+        faulted: false,
+        answersAstray: false,
+        blindTime: () => o.sim.blindTime(id),
+        phone: () => o.phone(),
+      };
       this.watch.set(id, {
+        memory: newLinkMemory(),
+        facts,
         requested: [],
         lastRequested: undefined,
         tableSinceAsk: false,
@@ -113,7 +154,12 @@ export class Inspector implements ProbeObserver {
         pictureSince: 0,
         lastAgreementCheck: 0,
         linkDiffersSince: undefined,
-        keys: { one: `one:${id}`, link: `link:${id}`, agree: `agree:${id}` },
+        keys: {
+          one: `one:${id}`,
+          link: `link:${id}`,
+          agree: `agree:${id}`,
+          checks: LINK_CHECKS.map((row) => `${row.invariant}:${id}`),
+        },
       });
     }
   }
@@ -140,7 +186,22 @@ export class Inspector implements ProbeObserver {
   // ----- actions --------------------------------------------------------------------
 
   onAction(action: Action, next: RootState): void {
+    const reportProblem = this.ledger.onAction(action);
+    if (reportProblem !== undefined) this.report("request-report", reportProblem);
     switch (action.type) {
+      case CONNECT.COMPLETED: {
+        // A fresh link (one with a connection time): its sync has the clock to write.
+        const w = this.watch.get(action.deviceUUID);
+        if (w && action.time !== undefined) w.memory.clockDue = { at: this.o.now(), faulted: false };
+        return;
+      }
+      case SYNC_TIME.SENT: {
+        const w = this.watch.get(action.deviceUUID);
+        if (!w || this.o.silent(action.deviceUUID)) return;
+        const problem = clockWriteProblem(w.facts);
+        if (problem !== undefined) this.report("clock-wrong", problem);
+        return;
+      }
       case SCAN_STARTED:
         this.windowOpen = true;
         return;
@@ -208,6 +269,14 @@ export class Inspector implements ProbeObserver {
     }
   }
 
+  writeStarted(deviceUUID: string, frame: Uint8Array): unknown {
+    return this.ledger.writeStarted(deviceUUID, frame, this.o.now());
+  }
+
+  writeAnswered(started: unknown, outcome: "reached" | "failed"): void {
+    this.ledger.writeAnswered(started as WriteRecord | undefined, outcome);
+  }
+
   scheduleListAsked(deviceUUID: string): void {
     const w = this.watch.get(deviceUUID);
     if (w && !this.o.silent(deviceUUID)) w.tableSinceAsk = false;
@@ -229,7 +298,9 @@ export class Inspector implements ProbeObserver {
       if (link !== "none") linked = true;
       this.condition(keys.link, link !== "none" && connections === 0, "link-without-task", () => `${id} has a ${link} link and no connection task`);
       this.agreement(id, state, link, connections, now);
+      this.linkChecks(id, state, link, now);
     }
+    for (const problem of this.ledger.unreported(now)) this.report("request-report", problem.detail);
 
     const subscribers = sim.subscribers();
     if (subscribers.notifications > 0) {
@@ -238,6 +309,27 @@ export class Inspector implements ProbeObserver {
     } else this.active.delete("notifications");
     this.condition("scanWindow", subscribers.scans > 0 && !this.windowOpen, "scan-without-window", () => "the central scans while no scan window is open");
     this.condition("scanLinked", subscribers.scans > 0 && linked, "scan-while-linked", () => `the central scans while ${probe.openLinks().join(", ")} has a link`);
+  }
+
+  /** The rows of LINK_CHECKS for one blind, each reported once when it begins to fail. */
+  private linkChecks(id: string, state: RootState, link: LinkFacts["link"], now: number): void {
+    const w = this.watch.get(id)!;
+    const { episodes, sim } = this.o;
+    const facts = w.facts;
+    facts.now = now;
+    facts.shown = state.ble.devices.get(id)?.connectionState ?? "disconnected";
+    facts.link = link;
+    facts.wanted =
+      this.o.shownBlind() === id &&
+      !state.lifecycle.applicationPaused &&
+      state.ble.bluetoothState === "ON" &&
+      sim.adapterState() === "on";
+    facts.faulted = episodes.knobbed(id);
+    facts.answersAstray = episodes.answersAstray(id);
+    LINK_CHECKS.forEach((row, i) => {
+      const problem = row.check(facts, w.memory);
+      this.condition(w.keys.checks[i]!, problem !== undefined, row.invariant, () => problem!);
+    });
   }
 
   /**

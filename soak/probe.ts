@@ -1,7 +1,7 @@
 // A central between the application and the simulated one that passes every operation
 // through and notes what the soak's checks need and the simulation does not report: which
-// blinds have a link open (connecting or connected), and when a schedule table or a
-// schedule-list request reached a blind.
+// blinds have a link open (connecting or connected), when a schedule table or a
+// schedule-list request reached a blind, and how every frame write was first answered.
 import type { BleCentral } from "../src/platform";
 import { commandFrame } from "../src/protocol";
 import { passThrough } from "../src/workflows/testing";
@@ -17,6 +17,10 @@ export interface ProbeObserver {
   tableWriteSucceeded(deviceUUID: string, started: unknown): void;
   /** The blind received a schedule-list request. */
   scheduleListAsked(deviceUUID: string): void;
+  /** Any frame write starts; the answer is handed back with its first report. */
+  writeStarted?(deviceUUID: string, frame: Uint8Array): unknown;
+  /** The first report of that write: the frame reached the blind, or the write failed. */
+  writeAnswered?(started: unknown, outcome: "reached" | "failed"): void;
 }
 
 /** none: no link; connecting: a connect call not yet answered; connected: answered with success. */
@@ -64,6 +68,14 @@ export function probeCentral(inner: BleCentral, observer: ProbeObserver): Centra
       inner.disconnect(deviceUUID, onSuccess, onFailure);
     },
     write(deviceUUID, service, characteristic, frame, onSuccess, onFailure) {
+      const write = frame instanceof Uint8Array ? observer.writeStarted?.(deviceUUID, frame) : undefined;
+      let answered = false;
+      const answer = (outcome: "reached" | "failed") => {
+        if (answered) return false;
+        answered = true;
+        observer.writeAnswered?.(write, outcome);
+        return true;
+      };
       let succeeded = onSuccess;
       if (frame instanceof Uint8Array && frame[0] === SCHEDULE_TABLE_HEADER) {
         const started = observer.tableWriteStarted(deviceUUID);
@@ -77,7 +89,22 @@ export function probeCentral(inner: BleCentral, observer: ProbeObserver): Centra
           onSuccess();
         };
       }
-      inner.write(deviceUUID, service, characteristic, frame, succeeded, onFailure);
+      const tableOrList = succeeded;
+      inner.write(
+        deviceUUID,
+        service,
+        characteristic,
+        frame,
+        () => {
+          // Only a write's first report tells what happened to its frame.
+          if (answer("reached")) tableOrList();
+          else onSuccess();
+        },
+        (error) => {
+          answer("failed");
+          onFailure(error);
+        },
+      );
     },
   };
   return {

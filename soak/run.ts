@@ -105,6 +105,9 @@ export async function runSeed(options: SeedOptions): Promise<SeedResult> {
     onEpisode: (text) => world.trace(`• ${text}`),
   });
   world.silence.of = (id) => faults.silent(id);
+  world.episodes.knobbed = (id) => faults.knobbed(id);
+  world.episodes.answersAstray = (id) => faults.answersAstray(id);
+  world.episodes.outOfReach = (id) => faults.outOfReach(id);
   const person = new Person({ clock, draw: createDraw(seed, "person"), store, screens: world.screens, blinds: world.blinds });
 
   let steps = 0;

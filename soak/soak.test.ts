@@ -4,12 +4,14 @@
 import { describe, expect, it } from "vitest";
 import {
   actions,
+  BLUETOOTH_STATE,
   call,
   cancelTask,
   CONNECT,
   DISCONNECT,
   dispatch,
   onEvery,
+  OPEN,
   readState,
   SCHEDULE_ADD,
   sleep,
@@ -24,7 +26,7 @@ import {
 } from "../src/core";
 import type { BleCentral } from "../src/platform";
 import { scanChannel, sendScheduleTable } from "../src/bleutils";
-import { connectionTask } from "../src/workflows";
+import { connectionTask, notificationForwarder } from "../src/workflows";
 import type { RootState } from "../src/state";
 import { passThrough } from "../src/workflows/testing";
 import type { Invariant } from "./invariants";
@@ -138,6 +140,93 @@ function* failsOnWrite(): Workflow {
 // because a seed that is cut off keeps running beside the next one and spoils its result.
 const SEED_TIMEOUT_MS = 60_000;
 
+/** Writes that report success at once and never reach the blind. */
+const writesPretend = (central: BleCentral): BleCentral => ({
+  ...passThrough(central),
+  write: (_deviceUUID, _service, _characteristic, _frame, onSuccess) => onSuccess(),
+});
+
+/** Writes whose frame reaches the blind and whose success is told as a failure. */
+const successesAsFailures = (central: BleCentral): BleCentral => ({
+  ...passThrough(central),
+  write: (deviceUUID, service, characteristic, frame, _onSuccess, onFailure) =>
+    central.write(deviceUUID, service, characteristic, frame, () => onFailure("told as failed"), onFailure),
+});
+
+/** An OPEN reported FAILED as well each time it was reported SENT. */
+function* openReportedTwice(): Workflow {
+  yield* onEvery(OPEN.SENT, function* alsoFailed(action: ActionOf<typeof OPEN.SENT>): Workflow {
+    yield* dispatch(actions.failed(OPEN, action.deviceUUID));
+  });
+}
+
+/** A second notification forwarder for every blind that connects, beside its sync's own. */
+function* extraForwarders(env: CoreEnv): Workflow {
+  yield* onEvery(CONNECT.COMPLETED, function* extra(action: ActionOf<typeof CONNECT.COMPLETED>): Workflow {
+    if (action.time !== undefined) yield* startChild(notificationForwarder, env, action.deviceUUID);
+  });
+}
+
+/** A connection root whose lock is released on `DISCONNECT` REQUESTED but not when Bluetooth goes off. */
+function* lockKeptOverBluetoothOff(env: CoreEnv): Workflow {
+  const lock = new Set<string>();
+  // Named as the application's handler, so the soak finds the lock it is handed.
+  function* connectHandler(request: ActionOf<typeof CONNECT.REQUESTED>, _env: CoreEnv, held: Set<string>): Workflow {
+    const id = request.deviceUUID;
+    if (held.has(id)) return;
+    held.add(id);
+    const task = yield* startChild(connectionTask, env, request, held);
+    const end = yield* waitFor(
+      (a: Action) =>
+        (a.type === DISCONNECT.REQUESTED && a.deviceUUID === id) || (a.type === BLUETOOTH_STATE && a.bluetoothState === "OFF"),
+    );
+    yield* cancelTask(task);
+    if (end.type === DISCONNECT.REQUESTED) held.delete(id);
+  }
+  yield* onEvery(CONNECT.REQUESTED, connectHandler, env, lock);
+}
+
+/** A blind reported connected again a moment after each failure of its link. */
+function* staleCompletions(): Workflow {
+  yield* onEvery(CONNECT.FAILED, function* stale(action: ActionOf<typeof CONNECT.FAILED>): Workflow {
+    yield* sleep(500);
+    yield* dispatch(actions.connectCompleted(action.deviceUUID, 1));
+  });
+}
+
+/** Connect results that never come for a blind once it has been connected. */
+function oneConnectionEach(central: BleCentral): BleCentral {
+  const once = new Set<string>();
+  return {
+    ...passThrough(central),
+    connect(deviceUUID, onConnected, onFailure) {
+      const first = !once.has(deviceUUID);
+      central.connect(
+        deviceUUID,
+        (peripheral) => {
+          once.add(deviceUUID);
+          if (first) onConnected(peripheral);
+        },
+        (error) => {
+          if (first) onFailure(error);
+        },
+      );
+    },
+  };
+}
+
+/** Clock frames that carry the hour after the present one. */
+function clocksAnHourOff(central: BleCentral): BleCentral {
+  return {
+    ...passThrough(central),
+    write(deviceUUID, service, characteristic, frame, onSuccess, onFailure) {
+      const sent = frame.slice();
+      if (sent[0] === 0x83 && sent.length > 4) sent[4] = (sent[4]! + 1) % 24;
+      central.write(deviceUUID, service, characteristic, sent, onSuccess, onFailure);
+    },
+  };
+}
+
 describe("the soak over the application's roots", () => {
   it.each([1, 2, 3])("seed %i passes every invariant over two simulated hours", async (seed) => {
     const result = await runSeed({ seed, hours: 2 });
@@ -196,6 +285,46 @@ describe("each invariant catches its fault", () => {
       desc: "a schedule table written without a request",
       roots: () => withRoot(43, tablesUnasked),
       expected: "table-without-request",
+    },
+    {
+      desc: "a request reported SENT although its frame never reached the blind",
+      roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), writesPretend)),
+      expected: "request-report",
+    },
+    {
+      desc: "a request reported FAILED although its frame reached the blind",
+      roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), successesAsFailures)),
+      expected: "request-report",
+    },
+    {
+      desc: "a request reported both SENT and FAILED",
+      roots: () => withRoot(44, openReportedTwice),
+      expected: "request-report",
+    },
+    {
+      desc: "a second forwarder beside a connection's own",
+      roots: () => withRoot(45, extraForwarders),
+      expected: "extra-link-work",
+    },
+    {
+      desc: "a connection lock kept after Bluetooth goes off",
+      roots: () => withRoot(CONNECTION_PLACE, lockKeptOverBluetoothOff),
+      expected: "guard-without-task",
+    },
+    {
+      desc: "a blind reported connected after the central closed its link",
+      roots: () => withRoot(46, staleCompletions),
+      expected: "connected-after-close",
+    },
+    {
+      desc: "a blind that could be connected and never is again",
+      roots: () => withRoot(CONNECTION_PLACE, overCentral(bodyAt(appRoots(), CONNECTION_PLACE), oneConnectionEach)),
+      expected: "not-connected-in-time",
+    },
+    {
+      desc: "a clock written an hour off",
+      roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), clocksAnHourOff)),
+      expected: "clock-wrong",
     },
     {
       desc: "a root that fails ends the run's clean record",

@@ -7,6 +7,8 @@ export interface TaskEntry {
   readonly task: Task;
   readonly kind: TaskKind;
   readonly deviceUUID: string | undefined;
+  /** The arguments the task body was started with. */
+  readonly args: readonly unknown[];
 }
 
 /** The first argument that names a blind: a text, or a record with a text `deviceUUID`. */
@@ -25,6 +27,8 @@ export class TaskBook {
   private readonly live = new Set<TaskEntry>();
   private readonly byName = new Map<string, Set<TaskEntry>>();
   private stop: (() => void) | undefined;
+  /** The arguments of the first task seen of each body. */
+  private readonly firstArgs = new Map<string, readonly unknown[]>();
 
   /** Starts watching; tasks started before this call are not seen. */
   attach(): void {
@@ -37,7 +41,8 @@ export class TaskBook {
   }
 
   private started({ task, kind, args }: StartedTask): void {
-    const entry: TaskEntry = { task, kind, deviceUUID: blindOf(args) };
+    const entry: TaskEntry = { task, kind, deviceUUID: blindOf(args), args };
+    if (!this.firstArgs.has(task.name)) this.firstArgs.set(task.name, args);
     this.live.add(entry);
     let named = this.byName.get(task.name);
     if (!named) this.byName.set(task.name, (named = new Set()));
@@ -56,6 +61,23 @@ export class TaskBook {
       if (deviceUUID === undefined || entry.deviceUUID === deviceUUID) found.push(entry);
     }
     return found;
+  }
+
+  /**
+   * An argument of the first task seen of this body: how the soak finds the state that a
+   * root shares with every handler it starts (a per-blind guard, say).
+   */
+  sharedArg(name: string, index: number): unknown {
+    return this.firstArgs.get(name)?.[index];
+  }
+
+  /** How many tasks of this body run for the blind (and match `which`, when given), without a list. */
+  countRunning(name: string, deviceUUID: string, which?: (entry: TaskEntry) => boolean): number {
+    let count = 0;
+    for (const entry of this.byName.get(name) ?? []) {
+      if (entry.task.status === "running" && entry.deviceUUID === deviceUUID && (which === undefined || which(entry))) count += 1;
+    }
+    return count;
   }
 
   /** How many tasks of each name have not settled. */

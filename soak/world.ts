@@ -27,6 +27,12 @@ import { TaskBook } from "./taskBook";
 
 const TRACE_LINES = 40;
 
+export interface Episodes {
+  knobbed(deviceUUID: string): boolean;
+  answersAstray(deviceUUID: string): boolean;
+  outOfReach(deviceUUID: string): boolean;
+}
+
 export interface WorldOptions {
   seed: number;
   /** The root workflows; the application's table when absent. */
@@ -52,6 +58,8 @@ export interface World {
   trace(line: string): void;
   /** Answers whether the blind ignores every frame just now; the fault driver sets it. */
   silence: { of(deviceUUID: string): boolean };
+  /** What fault episodes run on a blind just now; the fault driver sets these. */
+  episodes: Episodes;
   dispose(): void;
 }
 
@@ -125,6 +133,7 @@ export function buildWorld(options: WorldOptions): World {
     if (recent.length > TRACE_LINES) recent.shift();
   };
   const silence = { of: (_deviceUUID: string) => false };
+  const episodes: Episodes = { knobbed: () => false, answersAstray: () => false, outOfReach: () => false };
   const tasks = new TaskBook();
   const inspector = new Inspector({
     now: () => clock.monotonic(),
@@ -134,6 +143,16 @@ export function buildWorld(options: WorldOptions): World {
     appTimers: () => appClock.liveTimers,
     blinds,
     silent: (id) => silence.of(id),
+    episodes: {
+      knobbed: (id) => episodes.knobbed(id),
+      answersAstray: (id) => episodes.answersAstray(id),
+      outOfReach: (id) => episodes.outOfReach(id),
+    },
+    shownBlind: () => {
+      const shown = screens.screen;
+      return shown.kind === "blind" ? shown.deviceUUID : undefined;
+    },
+    phone: () => ({ now: appClock.now(), offset: appClock.timeZoneOffset() }),
     recent: () => recent,
   });
   const probe = probeCentral(simulation.central, inspector);
@@ -175,6 +194,7 @@ export function buildWorld(options: WorldOptions): World {
     counts,
     trace,
     silence,
+    episodes,
     dispose() {
       screens.dispose();
       tasks.detach();

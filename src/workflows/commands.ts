@@ -73,7 +73,7 @@ interface CommandEntry {
 }
 
 /** The command table: request family and the blind's command code, in table order. */
-const COMMAND_TABLE: readonly CommandEntry[] = [
+export const COMMAND_TABLE: readonly CommandEntry[] = [
   { family: OPEN, code: "up" },
   { family: CLOSE, code: "dn" },
   { family: STEP_UP, code: "mu" },

@@ -45,13 +45,14 @@ import {
   disconnectDevice,
   type ConnectionEvent,
 } from "../bleutils";
-import { getDeviceView } from "../state";
+import { getDeviceView, type RootState } from "../state";
 import { namesBlind, ofBlind } from "./blindPatterns";
 import { isApplicationPaused, syncTask, type SyncFlags } from "./connectionSync";
 
 export {
   AFTER_CONNECT_DELAY,
   FORWARDER_SETTLE_DELAY,
+  notificationForwarder,
   syncTask,
   type SyncFlags,
 } from "./connectionSync";
@@ -117,6 +118,17 @@ function openConnection(env: CoreEnv, deviceUUID: DeviceUUID): EventChannel<Conn
   }
 }
 
+/**
+ * Whether the blind has been disconnected since the app last wrote its clock: an adapter
+ * loses its clock without power, and the app cannot tell whether it had power while
+ * apart. A blind whose clock the app never wrote is left to the request's flag.
+ */
+const apartSinceClockWrite = (state: RootState, deviceUUID: DeviceUUID): boolean => {
+  const record = state.ble.devices.get(deviceUUID);
+  if (record?.lastSync === undefined || record.lastDisconnectedAt === undefined) return false;
+  return record.lastDisconnectedAt >= record.lastSync;
+};
+
 /** The request's own time-out when it is a usable duration; otherwise the attempt's. */
 function requestTimeout(env: CoreEnv, request: ConnectRequest): number | undefined {
   const timeout = request.timeout;
@@ -129,8 +141,11 @@ function requestTimeout(env: CoreEnv, request: ConnectRequest): number | undefin
 
 /**
  * Connects to the blind and keeps it connected until cancelled: every completed connection
- * starts a sync task; a failed, timed-out or dropped attempt is retried for ever after a
- * retry delay. It never ends by itself; its clean-up is the disconnection sequence.
+ * starts a sync task, which is cancelled when that link fails, so a blind has at most one
+ * sync with its forwarder and polls; a failed, timed-out or dropped attempt is retried for
+ * ever after a retry delay. A connection that follows a drop, or a disconnection since the
+ * last clock write, writes the clock whatever the request asked, since the blind may have
+ * lost power meanwhile. It never ends by itself; its clean-up is the disconnection sequence.
  */
 export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: ConnectionLock): Workflow {
   const { clock, log } = env;
@@ -147,6 +162,8 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: Co
   let attemptTimeout = CONNECT_TIMEOUT;
   let retryDelay = RETRY_DELAY;
   let connected = false;
+  /** A completed connection of this task has dropped since. */
+  let dropped = false;
   let latestSync: Task | undefined;
   let channel = openConnection(env, deviceUUID);
 
@@ -168,13 +185,21 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: Co
         const connectionTime = now - attemptStart;
         attemptStart = now;
         log.debug("Connection in " + connectionTime + "ms for " + deviceUUID);
-        latestSync = yield* startChild(syncTask, env, event.payload, deviceUUID, flags, connectionTime);
+        const clockMayBeLost = dropped || (yield* readState(apartSinceClockWrite, deviceUUID));
+        const linkFlags = clockMayBeLost ? { ...flags, needSyncCurrentTime: true } : flags;
+        latestSync = yield* startChild(syncTask, env, event.payload, deviceUUID, linkFlags, connectionTime);
         continue;
       }
       // A channel that ends without a failure event counts as a failed attempt.
       const failed = event === ChannelEnd || event?.type === CONNECTION_FAILED;
       if (!failed && !timedOut) continue;
 
+      // The sync of a link that has failed ends with it: its forwarder and polls stop, and
+      // it can no longer report the blind connected after the failure below.
+      if (latestSync) {
+        yield* cancelTask(latestSync);
+        latestSync = undefined;
+      }
       log.debug("Connection failed after " + (clock.now() - attemptStart) + "ms");
       if (timedOut) log.debug("Connection failed because of timeout");
       if (yield* readState(isApplicationPaused)) {
@@ -185,6 +210,7 @@ export function* connectionTask(env: CoreEnv, request: ConnectRequest, lock?: Co
         yield* dispatch(actions.connectFailed(deviceUUID));
         retryDelay = RETRY_DELAY_AFTER_FAILURE;
       }
+      if (connected) dropped = true;
       connected = false;
       log.debug("Delaying next connection by " + retryDelay);
       yield* sleep(retryDelay);

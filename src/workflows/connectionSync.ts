@@ -103,7 +103,7 @@ function* poll(
  * notifications that map to none ("unknown") are dropped. Ends when cancelled or when the
  * notifications could not be started; the channel is closed however it ends.
  */
-function* notificationForwarder(env: CoreEnv, deviceUUID: DeviceUUID): Workflow {
+export function* notificationForwarder(env: CoreEnv, deviceUUID: DeviceUUID): Workflow {
   let channel: EventChannel<NotificationMessage>;
   try {
     channel = notificationChannel(env, deviceUUID);

@@ -3,7 +3,7 @@
 export * from "./connection";
 export * from "./lookupFirmwareVersion";
 export { isBlindName, scanRoot } from "./scan";
-export { commandRoot } from "./commands";
+export { commandRoot, COMMAND_TABLE } from "./commands";
 export { goToHandler, type GoToBusy } from "./commandsGoTo";
 export { statusMessagesRoot } from "./statusMessages";
 export { scheduleWriteBackRoot } from "./scheduleWriteBack";

@@ -45,6 +45,7 @@ export class SimBlind {
   readonly advertising: BlindOptions["advertising"];
   firmware: string;
   distance: number;
+  /** Plugged into its motor; change it with `setPowered`. */
   powered: boolean;
   faults: Faults;
   charging: boolean;
@@ -338,6 +339,19 @@ export class SimBlind {
     if (this.pairMode === on) return;
     this.pairMode = on;
     this.sendStatus();
+  }
+
+  /**
+   * Plugs the adapter into its motor or pulls it out. Without power it keeps its schedule
+   * table (stored) but not its clock: plugged in again it runs on its power-on clock, and
+   * its schedules with it, until the app writes the clock.
+   */
+  setPowered(on: boolean): void {
+    if (on === this.powered) return;
+    this.powered = on;
+    if (!on) return;
+    this.ownClock.powerOn(this.now());
+    this.planRuns();
   }
 
   setCharging(on: boolean): void {

@@ -1,7 +1,8 @@
 // The blind's own clock: local time fields as the last clock frame set them, running on
 // from there, and the weekly timetable it keeps. Until a clock frame arrives it runs from
 // its power-on default, Saturday 2000-01-01 00:00:00, so schedules fire at the wrong time
-// until the app sets the clock, as they would on a real blind.
+// until the app sets the clock, as they would on a real blind. The adapter keeps no clock
+// without power: plugged in again it starts from that default once more.
 import type { BlindTime } from "./types";
 import { EVENT_CODES } from "./wire";
 import type { ClockFields, RawEntry } from "./wire";
@@ -43,6 +44,11 @@ export class BlindClock {
   private everSet = false;
 
   constructor(monotonicNow: number) {
+    this.powerOn(monotonicNow);
+  }
+
+  /** Back to the power-on default, as when the adapter gets power after having none. */
+  powerOn(monotonicNow: number): void {
     this.set(POWER_ON, monotonicNow);
     this.everSet = false;
   }
@@ -117,4 +123,15 @@ export class BlindClock {
     }
     return undefined;
   }
+}
+
+/**
+ * How many whole seconds the blind's clock is behind the phone's local time (negative when
+ * ahead). Both are read to the second, as the clock frame carries them, so a clock set
+ * right reads 0 or 1.
+ */
+export function clockLagSeconds(time: BlindTime, phoneWallMs: number, phoneZoneOffsetMinutes: number): number {
+  const blind = Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second) / 1000;
+  const phone = Math.floor((phoneWallMs - phoneZoneOffsetMinutes * MINUTE_MS) / 1000);
+  return phone - blind;
 }

@@ -211,6 +211,21 @@ describe("links", () => {
     expect(h.control.connections()).toBe(0);
   });
 
+  it.each([
+    { desc: "moved out of reach and back within the supervision time keeps its link", unplug: false, lost: false },
+    { desc: "unplugged and plugged in within the supervision time loses its link", unplug: true, lost: true },
+  ])("a blind $desc", ({ unplug, lost }) => {
+    const h = harness({ blinds: two });
+    h.link(A);
+    if (unplug) h.control.setPowered(A, false);
+    else h.control.setDistance(A, 500);
+    h.clock.advance(SUPERVISION_TIMEOUT_MS / 2);
+    if (unplug) h.control.setPowered(A, true);
+    else h.control.setDistance(A, 2);
+    h.clock.advance(SUPERVISION_TIMEOUT_MS);
+    expect(h.control.connections()).toBe(lost ? 0 : 1);
+  });
+
   it("gets nothing from an unplugged blind while the link lingers: no notification, no signal", () => {
     const h = harness({ blinds: two });
     h.link(A);

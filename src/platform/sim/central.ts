@@ -14,6 +14,7 @@ import { Deliveries, Lane, between } from "./delivery";
 import { FirmwareTransfers } from "./firmware";
 import { inRange, rssiReading } from "./radio";
 import { Scanner } from "./scanner";
+import * as wire from "./wire";
 import type { AdvertisingForm, Faults, SubscriberCounts } from "./types";
 
 /** Latency of one packet over an open link. */
@@ -51,6 +52,8 @@ interface Link {
   timers: Set<TimerHandle>;
   /** The next spontaneous loss, when the blind's faults ask for them. */
   dropTimer: TimerHandle | undefined;
+  /** The blind lost power while this link was open. */
+  powerLost: boolean;
 }
 
 /** The operation aims at the UART service's `expected` characteristic. */
@@ -143,12 +146,21 @@ export class SimCentral implements BleCentral {
     });
   }
 
+  /** The adapter was pulled out: its link is lost; a scan may still hear its last advertisement. */
+  unplugged(blind: SimBlind): void {
+    const link = this.links.get(blind.id);
+    if (link) link.powerLost = true;
+    if (this.scanner.running && this.chance(blind, this.faultsOf(blind).staleAdvertisementRate))
+      this.scanner.echo(blind, between(this.randomOf(blind), LINK_LATENCY_MS[0], 200));
+  }
+
   /** Re-examines a blind whose reach changed: a link to a blind out of reach is dropped. */
   reachChanged(blind: SimBlind): void {
     const link = this.links.get(blind.id);
     if (!link || link.state !== "connected" || this.reachable(blind)) return;
     this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
-      if (this.links.get(blind.id) === link && !this.reachable(blind))
+      // An adapter that lost power lost the link with it, whether or not it is back.
+      if (this.links.get(blind.id) === link && (!this.reachable(blind) || link.powerLost))
         this.drop(link, "Peripheral disconnected");
     });
   }
@@ -170,6 +182,22 @@ export class SimCentral implements BleCentral {
   }
 
   // ----- timing helpers -------------------------------------------------------------
+
+  /** Draws against one of the blind's rates; draws nothing while the rate is zero. */
+  private chance(blind: SimBlind, rate: number | undefined): boolean {
+    return (rate ?? 0) > 0 && this.randomOf(blind)() < rate!;
+  }
+
+  /**
+   * Hands the phone one answer of an operation on the blind, as its faults have it: now
+   * and then never, now and then a second time a moment later.
+   */
+  private answer(blind: SimBlind, deliver: () => void): void {
+    const faults = this.faultsOf(blind);
+    if (this.chance(blind, faults.answerLostRate)) return;
+    deliver();
+    if (this.chance(blind, faults.answerTwiceRate)) this.local(deliver);
+  }
 
   private linkLatency(blind: SimBlind): number {
     return between(this.randomOf(blind), LINK_LATENCY_MS[0], LINK_LATENCY_MS[1]);
@@ -243,6 +271,7 @@ export class SimCentral implements BleCentral {
       inflight: new Set(),
       timers: new Set(),
       dropTimer: undefined,
+      powerLost: false,
     };
     this.links.set(deviceUUID, link);
     this.attempt(link, this.options.clock.monotonic());
@@ -280,8 +309,12 @@ export class SimCentral implements BleCentral {
 
   private establish(link: Link): void {
     link.state = "connected";
+    // A link set up after power came back is a fresh one.
+    link.powerLost = false;
     this.planDrop(link);
-    link.onConnected(this.peripheral(link.blind));
+    const onConnected = link.onConnected;
+    const peripheral = this.peripheral(link.blind);
+    this.answer(link.blind, () => onConnected(peripheral));
   }
 
   /** Draws the time of the link's next spontaneous loss (exponential, so redrawing is fair). */
@@ -312,7 +345,13 @@ export class SimCentral implements BleCentral {
     link.timers.clear();
     link.dropTimer?.cancel();
     link.dropTimer = undefined;
+    const subscription = link.subscription;
     link.subscription = undefined;
+    if (subscription && this.chance(link.blind, this.faultsOf(link.blind).lateNotificationRate)) {
+      // A notification that was in the air as the link went still reaches its subscriber.
+      const late = wire.statusNotification(link.blind.statusBlock());
+      this.deliveries.later(this.linkLatency(link.blind), () => subscription(late));
+    }
     const failures = [...link.inflight];
     link.inflight.clear();
     return () => {
@@ -322,11 +361,14 @@ export class SimCentral implements BleCentral {
 
   /** A link lost or an attempt failed: the connect call's failure report says so. */
   private drop(link: Link, reason: string): void {
+    // The result of an attempt may go astray; the loss of an established link is reported.
+    const attempt = link.state === "connecting";
     const failWrites = this.close(link);
     const onFailure = link.onFailure;
     this.local(() => {
       failWrites();
-      onFailure(reason);
+      if (attempt) this.answer(link.blind, () => onFailure(reason));
+      else onFailure(reason);
     });
   }
 
@@ -380,23 +422,23 @@ export class SimCentral implements BleCentral {
     const failed = random() < (faults.writeFailureRate ?? 0);
     if (lost) return;
     if (failed) {
-      link.up.send(this.linkLatency(blind), () => onFailure("Write failed"));
+      link.up.send(this.linkLatency(blind), () => this.answer(blind, () => onFailure("Write failed")));
       return;
     }
-    const pending = { fail: onFailure };
+    const pending = { fail: (error: unknown) => this.answer(blind, () => onFailure(error)) };
     link.inflight.add(pending);
     link.up.send(this.linkLatency(blind), () => {
       if (!link.inflight.has(pending)) return;
       if (!this.reachable(blind)) {
         // Nothing answers: the write hangs until the link goes or gives up on it.
         this.linkTimer(link, SUPERVISION_TIMEOUT_MS, () => {
-          if (link.inflight.delete(pending)) onFailure("Write failed");
+          if (link.inflight.delete(pending)) pending.fail("Write failed");
         });
         return;
       }
       link.inflight.delete(pending);
       blind.receive(copy);
-      onSuccess();
+      this.answer(blind, onSuccess);
     });
   }
 
@@ -415,10 +457,18 @@ export class SimCentral implements BleCentral {
     // One subscription per link, as on a phone: a second start takes over from the first,
     // and a stop ends it for both.
     const failed = this.randomOf(blind)() < (this.faultsOf(blind).notifyFailureRate ?? 0);
+    const faults = this.faultsOf(blind);
+    // A start that never answers: no notifications and no failure either.
+    if (this.chance(blind, faults.answerLostRate)) return;
+    const twice = this.chance(blind, faults.answerTwiceRate);
+    const fail = (error: string) => {
+      onFailure(error);
+      if (twice) this.local(() => onFailure(error));
+    };
     // Enabling goes over the link like a write, so frames written after it find it on.
     link.up.send(this.linkLatency(blind), () => {
-      if (this.links.get(deviceUUID) !== link) return onFailure("Peripheral disconnected");
-      if (failed) return onFailure("Could not enable notifications");
+      if (this.links.get(deviceUUID) !== link) return fail("Peripheral disconnected");
+      if (failed) return fail("Could not enable notifications");
       link.subscription = onNotification;
     });
   }

@@ -13,6 +13,7 @@ export type {
   PowerSource,
   SubscriberCounts,
 } from "./types";
+export { clockLagSeconds } from "./blindClock";
 export { PAIRING_MS, STATUS_INTERVAL_MS, SCHEDULE_CAPACITY } from "./blind";
 export { SUPERVISION_TIMEOUT_MS } from "./central";
 export { ADVERTISING_INTERVAL_MS, FIRST_ADVERTISEMENT_MS } from "./scanner";

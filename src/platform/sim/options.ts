@@ -33,6 +33,10 @@ export function checkFaults(faults: Faults): void {
   checkRate(faults.writeNoAnswerRate, "writeNoAnswerRate");
   checkRate(faults.connectFailureRate, "connectFailureRate");
   checkRate(faults.notifyFailureRate, "notifyFailureRate");
+  checkRate(faults.answerLostRate, "answerLostRate");
+  checkRate(faults.answerTwiceRate, "answerTwiceRate");
+  checkRate(faults.lateNotificationRate, "lateNotificationRate");
+  checkRate(faults.staleAdvertisementRate, "staleAdvertisementRate");
   if (faults.dropsPerHour !== undefined) {
     check(
       isNumber(faults.dropsPerHour) && faults.dropsPerHour >= 0,

@@ -63,6 +63,25 @@ export class Scanner {
     if (this.scan) this.advertise(blind);
   }
 
+  /**
+   * One more report of the blind, `delay` ms from now, heard whatever state it is in by
+   * then: an advertisement that left it just before it went quiet. Only within the scan
+   * that runs now.
+   */
+  echo(blind: SimBlind, delay: number): void {
+    const scan = this.scan;
+    if (!scan) return;
+    const random = this.hooks.randomOf(blind);
+    const block = blind.statusBlock();
+    const form = blind.advertising ?? this.hooks.advertising;
+    const advertising =
+      form === "serviceData" ? serviceDataAdvertisement(blind.name, block) : rawAdvertiser(blind.name)(block);
+    const rssi = rssiReading(blind.distance, random);
+    this.hooks.clock.setTimer(delay, () => {
+      if (this.scan === scan) scan.onReport({ id: blind.id, name: blind.name, rssi, advertising });
+    });
+  }
+
   private advertise(blind: SimBlind): void {
     const random = this.hooks.randomOf(blind);
     const raw = rawAdvertiser(blind.name);

@@ -146,6 +146,31 @@ describe("the blind's own clock", () => {
     expect(h.control.blind(ID).position).toBeCloseTo(80, 5);
   });
 
+  it("loses its clock when unplugged and runs its schedules from the power-on clock until the next clock frame", () => {
+    const h = oneBlind();
+    h.ask(ID, scheduleTableFrame([{ days: "0000001", time: 60, position: 70 }]));
+    h.ask(ID, clockAt(2026, 1, 5, 12, 0));
+    h.control.setPowered(ID, false);
+    h.clock.advance(10_000);
+    h.control.setPowered(ID, true);
+    expect(h.control.blindTime(ID)).toMatchObject({ year: 2000, month: 1, day: 1, hour: 0, minute: 0, weekday: 6, set: false });
+    // Saturday 01:00 on the power-on clock comes an hour after plugging in, not days later.
+    h.clock.advance(HOUR + 1_000);
+    expect(h.control.blind(ID).target).toBe(70);
+    h.link(ID);
+    h.ask(ID, clockAt(2026, 1, 5, 12, 0));
+    expect(h.control.blindTime(ID)).toMatchObject({ year: 2026, hour: 12, set: true });
+  });
+
+  it("keeps its clock through a move out of reach, which takes no power away", () => {
+    const h = oneBlind();
+    h.ask(ID, clockAt(2026, 1, 5, 12, 0));
+    h.control.setDistance(ID, 500);
+    h.clock.advance(60_000);
+    h.control.setDistance(ID, 2);
+    expect(h.control.blindTime(ID)).toMatchObject({ year: 2026, hour: 12, minute: 1, set: true });
+  });
+
   it("does not run relative entries, having no idea where the sun is", () => {
     const h = oneBlind();
     h.ask(

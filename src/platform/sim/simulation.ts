@@ -51,7 +51,10 @@ export interface SimulationControl {
   addBlind(options?: BlindOptions): string;
   pressButton(id: string): void;
   setDistance(id: string, metres: number): void;
-  /** Plugs the adapter into its motor, or pulls it out: unplugged it is gone from the radio. */
+  /**
+   * Plugs the adapter into its motor, or pulls it out: unplugged it is gone from the radio,
+   * and plugged in again its clock starts from its power-on default.
+   */
   setPowered(id: string, on: boolean): void;
   setCharging(id: string, on: boolean): void;
   setAdapter(state: "on" | "off"): void;
@@ -152,7 +155,9 @@ export function createSimulation(options: SimulationOptions): Simulation {
     },
     setPowered(id, on) {
       const blind = find(id);
-      blind.powered = Boolean(on);
+      const was = blind.powered;
+      blind.setPowered(Boolean(on));
+      if (was && !blind.powered) central.unplugged(blind);
       central.reachChanged(blind);
     },
     setCharging: (id, on) => find(id).setCharging(Boolean(on)),

@@ -18,6 +18,17 @@ export interface Faults {
   silent?: boolean;
   /** Notification subscriptions that fail to start. */
   notifyFailureRate?: number;
+  /**
+   * Results of connection attempts, write reports and notification starts that never
+   * answer at all. The loss of an established link is always reported.
+   */
+  answerLostRate?: number;
+  /** Results of connection attempts, write reports and notification-start failures that answer twice. */
+  answerTwiceRate?: number;
+  /** Links that, as they close, still hand their subscriber one late notification. */
+  lateNotificationRate?: number;
+  /** Unplugged during a scan, the blind is still heard once more a moment later. */
+  staleAdvertisementRate?: number;
   /** A firmware transfer breaks off once it reaches this percentage (1-100). */
   transferFailAt?: number;
 }

@@ -41,7 +41,7 @@ function enter(state: (s: RootState) => RootState, path = "/blinds/A/control") {
 }
 
 describe("ConnectionKeeper connects and disconnects", () => {
-  it("asks to connect on entering, with what the blind still lacks and the catalogue's defaults", () => {
+  it("asks to connect on entering, with the clock, what the blind still lacks and the catalogue's defaults", () => {
     const app = enter((s) =>
       blind("A", { lastSync: 5, motorInfoFetched: false })(adapter("ON")(s)),
     );
@@ -49,7 +49,7 @@ describe("ConnectionKeeper connects and disconnects", () => {
     expect(connect).toEqual({
       type: CONNECT.REQUESTED,
       deviceUUID: "A",
-      needSyncCurrentTime: false,
+      needSyncCurrentTime: true,
       needMotorInfo: true,
       needSyncSchedules: true,
       needRSSI: true,

@@ -9,7 +9,6 @@ export interface KeeperInputs {
   connectionState: string | undefined;
   isUpdating: boolean;
   hasMotorInfo: boolean;
-  hasSynced: boolean;
   adapter: string | undefined;
   paused: boolean;
 }
@@ -20,7 +19,6 @@ export function readKeeperInputs(state: RootState, deviceUUID: DeviceUUID): Keep
     connectionState: view.connectionState,
     isUpdating: view.isUpdating === true,
     hasMotorInfo: view.motorInfoFetched === true,
-    hasSynced: view.lastSync !== undefined,
     adapter: state.ble.bluetoothState,
     paused: state.lifecycle.applicationPaused,
   };
@@ -35,10 +33,12 @@ export function keeperDecision(
   after: KeeperInputs,
 ): { connect: boolean; lost: boolean } {
   if (before === null) {
-    return {
-      connect: after.adapter === "ON" && after.connectionState === "disconnected",
-      lost: false,
-    };
+    // A blind still disconnecting is one whose last visit's disconnection runs on; a new
+    // connection may start beside it, and nothing else would connect it once it ends. A
+    // firmware update that took the blind over is left to finish.
+    const leftOver = after.connectionState === "disconnecting" && !after.isUpdating;
+    const apart = after.connectionState === "disconnected" || leftOver;
+    return { connect: after.adapter === "ON" && apart, lost: false };
   }
   const connect =
     (before.adapter === "OFF" && after.adapter === "ON") || (before.paused && !after.paused);
@@ -49,10 +49,14 @@ export function keeperDecision(
   return { connect, lost };
 }
 
-/** The connect request for the blind, asking for what it does not have yet. */
+/**
+ * The connect request for the blind, asking for the motor information it does not have
+ * yet. The clock is written at every visit: one written earlier says nothing of the
+ * blind's clock now, since an adapter that was without power meanwhile has lost it.
+ */
 export function keeperConnect(deviceUUID: DeviceUUID, inputs: KeeperInputs): Action {
   return actions.connect(deviceUUID, {
-    needSyncCurrentTime: !inputs.hasSynced,
+    needSyncCurrentTime: true,
     needMotorInfo: !inputs.hasMotorInfo,
     needSyncSchedules: true,
   });

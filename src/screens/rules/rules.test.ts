@@ -23,6 +23,18 @@ describe("connection rule", () => {
       connect: true,
     },
     {
+      // Back into a blind while the disconnection of the last visit still runs: nothing
+      // else would connect it once that disconnection ends.
+      desc: "a blind still disconnecting is connected",
+      blinds: [{ id: "A", connectionState: "disconnecting" as const }],
+      connect: true,
+    },
+    {
+      desc: "a blind disconnecting for its firmware update is left alone",
+      blinds: [{ id: "A", connectionState: "disconnecting" as const, isUpdating: true }],
+      connect: false,
+    },
+    {
       desc: "a blind already connecting is left alone",
       blinds: [{ id: "A", connectionState: "connecting" as const }],
       connect: false,
@@ -36,7 +48,6 @@ describe("connection rule", () => {
     connectionState: "connected",
     isUpdating: false,
     hasMotorInfo: true,
-    hasSynced: true,
     adapter: "ON",
     paused: false,
   };
@@ -90,10 +101,11 @@ describe("connection rule", () => {
   });
 
   it("asks only for what the blind lacks, and disconnects on leaving", () => {
-    const connect = keeperConnect("A", { ...base, hasSynced: false });
+    const connect = keeperConnect("A", base);
     expect(connect).toMatchObject({
       type: CONNECT.REQUESTED,
       deviceUUID: "A",
+      // Whether or not the clock was written before: an adapter without power loses it.
       needSyncCurrentTime: true,
       needMotorInfo: false,
       needSyncSchedules: true,
