@@ -1,14 +1,22 @@
-// The built app in Chromium, measured against its budgets: the time from navigation start
-// to the first blind list, the gzip size of the JavaScript that start-up loads (the entry
-// chunk and its static imports), and a scan storm (100 simulated blinds advertising while
-// the list is shown for 20 s): the share of main-thread time busy and the longest task.
-// Every figure is printed beside its budget; the ratio is budget / ours (above 1: within).
+// The built app in Chromium, measured against its budgets at full speed and with the CPU
+// slowed four times (CDP Emulation.setCPUThrottlingRate, set before navigation), the way an
+// older phone runs it: the time from navigation start to the first blind list, the gzip
+// size of the JavaScript that start-up loads (the entry chunk and its static imports), the
+// ramp of 100 blinds appearing at once (the longest main-thread task while their rows come
+// in), and a scan storm (those 100 simulated blinds advertising while the list is shown):
+// the share of main-thread time busy and the longest task. Every figure is printed beside
+// its budget, the same budgets at every speed; the ratio is budget / ours (above 1: within).
+//
+// Nothing runs in the page to watch it: the first list is the app's own performance mark,
+// read after the fact, and the ramp's row count is read from outside between long sleeps.
+// Start-up rounds share one browser context, so that the warm-up round fills the HTTP and
+// code caches that the measured rounds then use, as on a phone that opened the app before.
 // Skipped with a note when no Chromium is found.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildApp } from "../../e2e/support/build.mjs";
 import { chromiumArgs, findChromium } from "../../e2e/support/chromium.mjs";
 import { serveStatic } from "../../e2e/support/serve.mjs";
@@ -18,9 +26,12 @@ import { median, type BenchResult } from "../lib";
 const BUDGET = { firstListMs: 500, initialJsKb: 200, busyShare: 0.25, longestTaskMs: 50 };
 const STARTUP_ROUNDS = 5;
 const STORM_BLINDS = 100;
-const STORM_MS = 20_000;
-/** The app may mark its first list render under this name; without it the DOM tells. */
+const STORM_MS = 10_000;
+/** The CPU slow-downs measured: this machine as it is, and a phone four times slower. */
+const THROTTLES = [1, 4] as const;
+/** The mark the app sets when the blind list first shows a row. */
 const FIRST_LIST_MARK = "first-list";
+const TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline"];
 const VIEWPORT = { width: 390, height: 844 };
 
 const within = (budget: number, ours: number) =>
@@ -64,64 +75,62 @@ function initialJavaScript(
   };
 }
 
-// Page scripts are handed over as text: the benchmark runs under a transpiler that may wrap
-// named functions in helpers the page does not have.
+/** Polls from outside the page, between sleeps on this side, until `read` gives a value. */
+async function fromOutside<T>(
+  read: () => Promise<T | undefined>,
+  what: string,
+  timeoutMs = 30_000,
+  everyMs = 100,
+): Promise<T> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
 
-/** Records, in page time, when the list screen and its first row enter the document. */
-const WATCH_FIRST_LIST = `(() => {
-  const marks = {};
-  window.__firstList = marks;
-  const observer = new MutationObserver(() => {
-    if (marks.list === undefined && document.querySelector('[role="list"]')) marks.list = performance.now();
-    if (marks.row === undefined && document.querySelector('[role="list"] [role="listitem"]')) {
-      marks.row = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
+/** A page of `context` whose CPU runs `rate` times slower, set before it navigates. */
+async function throttledPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return page;
+}
 
-/** Keeps the longest task the page reports (only tasks over 50 ms are reported). */
-const WATCH_LONG_TASKS = `(() => {
-  const longest = { ms: 0, count: 0 };
-  window.__longTasks = longest;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longest.count += 1;
-      longest.ms = Math.max(longest.ms, entry.duration);
-    }
-  }).observe({ type: "longtask", buffered: true });
-})();`;
+/** The app's first-list mark, in page time; waits for it from outside. */
+async function firstListMark(page: Page): Promise<number> {
+  return fromOutside(
+    () =>
+      page.evaluate(
+        (name) => performance.getEntriesByName(name, "mark")[0]?.startTime,
+        FIRST_LIST_MARK,
+      ),
+    `the "${FIRST_LIST_MARK}" mark`,
+  );
+}
 
-async function startupRound(
-  browser: Browser,
-  url: string,
-): Promise<{ first: number; list: number; marked: boolean }> {
+async function startupRounds(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript({ content: WATCH_FIRST_LIST });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstList: { row?: number } }).__firstList.row !== undefined,
-      undefined,
-      { timeout: 20_000 },
-    );
-    return await page.evaluate((markName) => {
-      const seen = (window as unknown as { __firstList: { list: number; row: number } })
-        .__firstList;
-      const mark = performance.getEntriesByName(markName, "mark")[0];
-      // The app's own mark when it sets one, else the first row seen in the DOM.
-      return {
-        first: mark ? mark.startTime : seen.row,
-        list: seen.list,
-        marked: mark !== undefined,
-      };
-    }, FIRST_LIST_MARK);
+    const times: number[] = [];
+    // Round 0 warms the caches and is not counted.
+    for (let round = 0; round <= STARTUP_ROUNDS; round++) {
+      const page = await throttledPage(context, rate);
+      await page.goto(url);
+      const first = await firstListMark(page);
+      if (round > 0) times.push(first);
+      await page.close();
+    }
+    return times;
   } finally {
     await context.close();
   }
 }
+
+const countRows = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[role="list"] [role="listitem"]').length);
 
 interface TraceEvent {
   name: string;
@@ -150,6 +159,8 @@ const WORK_KINDS: Record<string, string> = {
 interface ThreadTasks {
   busyShare: number;
   longestMs: number;
+  /** Tasks longer than 50 ms, the ones a user feels as a stall. */
+  over50: number;
   tasks: number;
   /** Milliseconds per kind of work. */
   kinds: Record<string, number>;
@@ -180,28 +191,33 @@ function mainThreadTasks(trace: Buffer, windowMs: number): ThreadTasks {
       kindsOf.set(thread, kinds);
     }
   }
-  let best: ThreadTasks = { busyShare: 0, longestMs: 0, tasks: 0, kinds: {} };
+  let best: ThreadTasks = { busyShare: 0, longestMs: 0, over50: 0, tasks: 0, kinds: {} };
   for (const [thread, spans] of spansOf) {
     // Tasks may nest (a nested run loop); merged, they count once.
     spans.sort((a, b) => a[0] - b[0]);
     let busy = 0;
     let longest = 0;
+    let over50 = 0;
     let [start, end] = spans[0]!;
+    const close = () => {
+      busy += end - start;
+      longest = Math.max(longest, end - start);
+      if (end - start > 50_000) over50 += 1;
+    };
     for (const [s, e] of spans.slice(1)) {
       if (s <= end) end = Math.max(end, e);
       else {
-        busy += end - start;
-        longest = Math.max(longest, end - start);
+        close();
         [start, end] = [s, e];
       }
     }
-    busy += end - start;
-    longest = Math.max(longest, end - start);
+    close();
     const busyShare = busy / 1000 / windowMs;
     if (busyShare > best.busyShare)
       best = {
         busyShare,
         longestMs: longest / 1000,
+        over50,
         tasks: spans.length,
         kinds: kindsOf.get(thread) ?? {},
       };
@@ -209,71 +225,67 @@ function mainThreadTasks(trace: Buffer, windowMs: number): ThreadTasks {
   return best;
 }
 
-async function scanStorm(browser: Browser, url: string) {
+/**
+ * On one page: the ramp of 100 blinds appearing at once (traced from the moment they are
+ * added until every row is listed), then the storm they make while the list is shown, in
+ * two windows one after the other: the first untraced, for the busy share from Chromium's
+ * own task-time counter; the second traced, for the longest task and where the time goes
+ * (tracing itself costs the page some time, so its busy share is only a note).
+ */
+async function rampAndStorm(browser: Browser, url: string, rate: number) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript({ content: WATCH_LONG_TASKS });
-    const page = await context.newPage();
+    const page = await throttledPage(context, rate);
     await page.goto(url);
-    await page.waitForFunction(() => "simulator" in window, undefined, { timeout: 20_000 });
+    await firstListMark(page);
     const present = await page.evaluate(
       () => (window as unknown as { simulator: SimulationControl }).simulator.blinds().length,
     );
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let started = performance.now();
     await page.evaluate((count) => {
       const sim = (window as unknown as { simulator: SimulationControl }).simulator;
       // Mostly claimable, every fifth one too far away: both kinds of unclaimed row.
       for (let i = 0; i < count; i++) sim.addBlind({ distance: i % 5 === 4 ? 14 : 1 + (i % 9) });
     }, STORM_BLINDS - present);
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[role="list"] [role="listitem"]').length >= count,
-      STORM_BLINDS,
-      { timeout: 30_000, polling: 500 },
+    await fromOutside(
+      async () => ((await countRows(page)) >= STORM_BLINDS ? true : undefined),
+      `${STORM_BLINDS} rows`,
+      60_000,
+      250,
     );
-    return await measureStorm(browser, page);
+    const ramp = mainThreadTasks(await browser.stopTracing(), performance.now() - started);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")
+        ?.value ?? 0;
+    const before = await taskSeconds();
+    started = performance.now();
+    await page.waitForTimeout(STORM_MS);
+    const busyShare = (((await taskSeconds()) - before) * 1000) / (performance.now() - started);
+
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    started = performance.now();
+    await page.waitForTimeout(STORM_MS);
+    const windowMs = performance.now() - started;
+    const traced = mainThreadTasks(await browser.stopTracing(), windowMs);
+    const rows = await countRows(page);
+    return { ramp, storm: { busyShare, traced, split: split(traced, windowMs), rows } };
   } finally {
     await context.close();
   }
 }
 
-/**
- * Two windows of the storm one after the other: the first untraced, for the busy share from
- * Chromium's own task-time counter; the second traced, for the longest task and where the
- * time goes (tracing itself costs the page some time, so its busy share is only a note).
- */
-async function measureStorm(browser: Browser, page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskSeconds = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")
-      ?.value ?? 0;
-  const before = await taskSeconds();
-  let started = performance.now();
-  await page.waitForTimeout(STORM_MS);
-  const busyShare = (((await taskSeconds()) - before) * 1000) / (performance.now() - started);
-
-  await page.evaluate(() => {
-    const longest = (window as unknown as { __longTasks: { ms: number; count: number } })
-      .__longTasks;
-    longest.ms = 0;
-    longest.count = 0;
-  });
-  await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline"] });
-  started = performance.now();
-  await page.waitForTimeout(STORM_MS);
-  const windowMs = performance.now() - started;
-  const traced = mainThreadTasks(await browser.stopTracing(), windowMs);
-  const rows = await page.evaluate(
-    () => document.querySelectorAll('[role="list"] [role="listitem"]').length,
-  );
-  const longTasks = await page.evaluate(
-    () => (window as unknown as { __longTasks: { ms: number; count: number } }).__longTasks,
-  );
-  const split = Object.entries(traced.kinds)
+function split(tasks: ThreadTasks, windowMs: number): string {
+  return Object.entries(tasks.kinds)
     .sort((a, b) => b[1] - a[1])
     .map(([kind, ms]) => `${kind} ${((ms / windowMs) * 100).toFixed(1)} %`)
     .join(", ");
-  return { busyShare, traced, split, rows, longTasks };
 }
+
+const speed = (rate: number) => `${rate}x CPU`;
 
 export default async function run(): Promise<BenchResult[]> {
   const found = findChromium();
@@ -288,25 +300,9 @@ export default async function run(): Promise<BenchResult[]> {
     server = await serveStatic(dist);
     browser = await chromium.launch({ executablePath: found.path, args: chromiumArgs() });
     const url = `${server.url}/`;
-
-    await startupRound(browser, url); // warm-up: disk cache and the browser's code cache
-    const rounds = [];
-    for (let i = 0; i < STARTUP_ROUNDS; i++) rounds.push(await startupRound(browser, url));
-    const firstList = median(rounds.map((r) => r.first));
-    const listScreen = median(rounds.map((r) => r.list));
     const js = initialJavaScript(dist, built.manifest);
     const jsKb = js.bytes / 1024;
-    const storm = await scanStorm(browser, url);
-
-    return [
-      {
-        name: "browser: navigation start to first blind list",
-        ours: firstList,
-        peer: BUDGET.firstListMs,
-        unit: "ms (peer = budget)",
-        ratio: within(BUDGET.firstListMs, firstList),
-        note: `median of ${STARTUP_ROUNDS}; ${rounds[0]!.marked ? `"${FIRST_LIST_MARK}" mark` : "first row in the DOM"}; the list screen itself (rows still to come) at ${listScreen.toFixed(0)} ms`,
-      },
+    const results: BenchResult[] = [
       {
         name: "browser: initial JavaScript, gzip",
         ours: jsKb,
@@ -315,23 +311,47 @@ export default async function run(): Promise<BenchResult[]> {
         ratio: within(BUDGET.initialJsKb, jsKb),
         note: `${js.files.length} chunk(s); ${js.deferred.count} more loaded on demand, ${(js.deferred.bytes / 1024).toFixed(1)} KiB`,
       },
-      {
-        name: `browser: scan storm, ${STORM_BLINDS} blinds for ${STORM_MS / 1000} s, main thread busy`,
-        ours: storm.busyShare * 100,
-        peer: BUDGET.busyShare * 100,
-        unit: "% (peer = budget)",
-        ratio: within(BUDGET.busyShare, storm.busyShare),
-        note: `${storm.rows} rows listed; traced: ${(storm.traced.busyShare * 100).toFixed(1)} % over ${storm.traced.tasks} tasks (${storm.split})`,
-      },
-      {
-        name: `browser: scan storm, longest main-thread task`,
-        ours: storm.traced.longestMs,
-        peer: BUDGET.longestTaskMs,
-        unit: "ms (peer = budget)",
-        ratio: within(BUDGET.longestTaskMs, storm.traced.longestMs),
-        note: `${storm.longTasks.count} long task(s) reported by the page`,
-      },
     ];
+    for (const rate of THROTTLES) {
+      const rounds = await startupRounds(browser, url, rate);
+      const firstList = median(rounds);
+      const { ramp, storm } = await rampAndStorm(browser, url, rate);
+      results.push(
+        {
+          name: `browser ${speed(rate)}: navigation start to first blind list`,
+          ours: firstList,
+          peer: BUDGET.firstListMs,
+          unit: "ms (peer = budget)",
+          ratio: within(BUDGET.firstListMs, firstList),
+          note: `median of ${STARTUP_ROUNDS} after a warm-up round (${rounds.map((ms) => ms.toFixed(0)).join(", ")} ms); the app's "${FIRST_LIST_MARK}" mark`,
+        },
+        {
+          name: `browser ${speed(rate)}: ${STORM_BLINDS} rows appearing, longest task`,
+          ours: ramp.longestMs,
+          peer: BUDGET.longestTaskMs,
+          unit: "ms (peer = budget)",
+          ratio: within(BUDGET.longestTaskMs, ramp.longestMs),
+          note: `${ramp.over50} task(s) over 50 ms; busy ${(ramp.busyShare * 100).toFixed(1)} % while they came in`,
+        },
+        {
+          name: `browser ${speed(rate)}: scan storm, ${STORM_BLINDS} blinds for ${STORM_MS / 1000} s, main thread busy`,
+          ours: storm.busyShare * 100,
+          peer: BUDGET.busyShare * 100,
+          unit: "% (peer = budget)",
+          ratio: within(BUDGET.busyShare, storm.busyShare),
+          note: `${storm.rows} rows listed; traced: ${(storm.traced.busyShare * 100).toFixed(1)} % over ${storm.traced.tasks} tasks (${storm.split})`,
+        },
+        {
+          name: `browser ${speed(rate)}: scan storm, longest main-thread task`,
+          ours: storm.traced.longestMs,
+          peer: BUDGET.longestTaskMs,
+          unit: "ms (peer = budget)",
+          ratio: within(BUDGET.longestTaskMs, storm.traced.longestMs),
+          note: `${storm.traced.over50} task(s) over 50 ms`,
+        },
+      );
+    }
+    return results;
   } finally {
     await browser?.close();
     await server?.close();
