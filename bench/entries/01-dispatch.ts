@@ -4,6 +4,10 @@
 // the same reducer; the dispatched actions match none of the waits. A third pair delivers
 // every action to nine roots that wait for it again at once, and a last line times the
 // application reducer alone, the floor under the second pair.
+//
+// The application reducer is fed what a scan sends: for each of 100 blinds in turn a
+// DEVICE_DISCOVERED, a STATUS RECEIVED and an RSSI RECEIVED (the three actions one
+// advertisement makes), with one SCAN_STARTED and one SCAN_ENDED per round of the 100.
 import { createMemoryHistory } from "history";
 import {
   applyMiddleware,
@@ -13,6 +17,7 @@ import {
 import createSagaMiddleware from "redux-saga";
 import { take } from "redux-saga/effects";
 import {
+  actions,
   createStore,
   createLog,
   waitFor,
@@ -22,6 +27,7 @@ import {
 } from "../../src/core";
 import { createRootReducer, initialState, type RootState } from "../../src/state";
 import { createVirtualClock } from "../../src/platform/clock";
+import type { StatusReport } from "../../src/protocol";
 import { compareRates, median, opsPerSecond, type BenchResult } from "../lib";
 
 // What the nine roots wait for while idle: single types, a list and two predicates.
@@ -47,10 +53,42 @@ const ACTIONS: readonly Action[] = [
   { type: "RSSI_RECEIVED", deviceUUID: "bench-blind", rssi: -60 },
 ];
 
+const SCAN_BLINDS = 100;
+const SCAN_STATUS: StatusReport = {
+  batteryLevel: 80,
+  targetPosition: 0,
+  limitRange: 10,
+  percentClosed: 0,
+  running: false,
+  goingDown: false,
+  upLimitSet: true,
+  downLimitSet: true,
+  touchControl: false,
+  charging: false,
+  pairMode: false,
+  clockwise: true,
+  speed: 4,
+};
+
+/** What one scan window over 100 blinds dispatches. */
+const SCAN_MIX: readonly Action[] = [
+  actions.scanStarted(),
+  ...Array.from({ length: SCAN_BLINDS }, (_, i) => {
+    const uuid = `bench-blind-${i}`;
+    return [
+      actions.deviceDiscovered(uuid, `ZEL ${i}`),
+      actions.statusReceived(uuid, { ...SCAN_STATUS, batteryLevel: 50 + (i % 50) }),
+      actions.rssiReceived(uuid, -50 - (i % 50)),
+    ];
+  }).flat(),
+  actions.scanEnded(),
+];
+
 function ourStore<S>(
   reducer: (state: S | undefined, action: Action) => S,
   state?: S,
   patterns: readonly Pattern[] = PATTERNS,
+  mix: readonly Action[] = ACTIONS,
 ) {
   const clock = createVirtualClock();
   const store = createStore({
@@ -65,14 +103,19 @@ function ourStore<S>(
       for (;;) yield* waitFor(pattern);
     });
   }
+  let next = 0;
   return (count: number) => {
-    for (let i = 0; i < count; i++) store.dispatch(ACTIONS[i % ACTIONS.length]!);
+    for (let i = 0; i < count; i++) {
+      store.dispatch(mix[next]!);
+      next = (next + 1) % mix.length;
+    }
   };
 }
 
 function sagaStore<S>(
   reducer: (state: S | undefined, action: Action) => S,
   patterns: readonly Pattern[] = PATTERNS,
+  mix: readonly Action[] = ACTIONS,
 ) {
   const middleware = createSagaMiddleware();
   const store = createReduxStore(
@@ -85,15 +128,23 @@ function sagaStore<S>(
       for (;;) yield take(sagaPattern as never);
     });
   }
+  let next = 0;
   return (count: number) => {
-    for (let i = 0; i < count; i++) store.dispatch(ACTIONS[i % ACTIONS.length]!);
+    for (let i = 0; i < count; i++) {
+      store.dispatch(mix[next]!);
+      next = (next + 1) % mix.length;
+    }
   };
 }
 
 function reducerAlone(reducer: (state: RootState | undefined, action: Action) => RootState) {
   let state = initialState;
+  let next = 0;
   return (count: number) => {
-    for (let i = 0; i < count; i++) state = reducer(state, ACTIONS[i % ACTIONS.length]!);
+    for (let i = 0; i < count; i++) {
+      state = reducer(state, SCAN_MIX[next]!);
+      next = (next + 1) % SCAN_MIX.length;
+    }
   };
 }
 
@@ -114,9 +165,9 @@ export default async function run(): Promise<BenchResult[]> {
       options,
     ),
     compareRates(
-      "dispatch, nine idle roots, application reducer",
-      ourStore(appReducer(), initialState),
-      sagaStore(appReducer()),
+      "dispatch, nine idle roots, application reducer, scan mix",
+      ourStore(appReducer(), initialState, PATTERNS, SCAN_MIX),
+      sagaStore(appReducer(), PATTERNS, SCAN_MIX),
       options,
     ),
     compareRates(
@@ -125,6 +176,6 @@ export default async function run(): Promise<BenchResult[]> {
       sagaStore(counter, EVERY_ACTION),
       options,
     ),
-    { name: "application reducer alone, no store", ours: median(alone), unit: "actions/s" },
+    { name: "application reducer alone, no store, scan mix", ours: median(alone), unit: "actions/s" },
   ];
 }

@@ -1,6 +1,6 @@
 // The cost of one STATUS RECEIVED, the action a connected or scanned blind sends most
 // often: the root reducer, then the list selectors of the blind list screen reading the
-// new tree, with 10, 100 and 1000 blinds in the registry (half of them claimed, a third of
+// new tree, with 10, 100, 1000 and 5000 blinds in the registry (half of them claimed, a third of
 // them with a weak signal). Beside ours, in alternating rounds of the same run: the same
 // lists built from scratch on every action, the way an unmemoised selector would.
 // Printed per size, and as the growth from 10 to 1000 records.
@@ -24,7 +24,7 @@ import {
 } from "../../src/state";
 import { median, type BenchResult } from "../lib";
 
-const SIZES = [10, 100, 1000] as const;
+const SIZES = [10, 100, 1000, 5000] as const;
 const ROUND_MS = 100;
 const ROUNDS = 5;
 
@@ -178,7 +178,7 @@ export default async function run(): Promise<BenchResult[]> {
     });
   }
   const first = perSize[0];
-  const last = perSize[perSize.length - 1];
+  const last = perSize.find((entry) => entry.size === 1000)!;
   const growth = (a: number, b: number) => b / a;
   results.push({
     name: "growth 10 -> 1000 records, root reducer alone",

@@ -25,15 +25,15 @@ import { initialAccountState, newAccountDevice, type AccountDevice, type Account
 export function accountReducer(state: AccountState = initialAccountState, action: Action): AccountState {
   if (isDeviceAction(action)) {
     const uuid = action.deviceUUID;
-    const stored = Object.hasOwn(state.devices, uuid) ? state.devices[uuid] : undefined;
     if (action.type === UNCLAIM) {
-      if (stored === undefined) return state;
+      if (!Object.hasOwn(state.devices, uuid)) return state;
       // The whole entry goes: a later claim starts from the initial values.
       const { [uuid]: _removed, ...devices } = state.devices;
       return { ...state, devices };
     }
     const changes = entryChanges(action);
     if (changes !== undefined) {
+      const stored = Object.hasOwn(state.devices, uuid) ? state.devices[uuid] : undefined;
       const next = patch(stored ?? newAccountDevice(), changes);
       if (next !== stored) return { ...state, devices: { ...state.devices, [uuid]: next } };
       return state;

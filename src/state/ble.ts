@@ -10,7 +10,8 @@ import { VISIBILITY_THRESHOLD } from "../config";
 import { BLUETOOTH_STATE, SCAN_ENDED, SCAN_STARTED, isDeviceAction, type Action } from "../core/actions";
 import { deviceChanges, patch } from "./device";
 import { motionChanges } from "./motion";
-import { initialBleState, newDeviceRecord, type BleState, type DeviceRecord } from "./types";
+import { Registry } from "./registry";
+import { initialBleState, newDeviceRecord, type BleState, type DeviceRecord, type DeviceUUID } from "./types";
 import type { ReducerClock } from "./clock";
 
 export function createBleReducer(clock: ReducerClock) {
@@ -26,9 +27,7 @@ export function createBleReducer(clock: ReducerClock) {
       const motion = motionChanges(record, action, monotonicNow);
       const next = patch<DeviceRecord>(record, changes, motion);
       if (stored === undefined || next !== stored) {
-        const devices = new Map(state.devices);
-        devices.set(action.deviceUUID, next);
-        return { ...state, devices };
+        return withDevices(state, Registry.from(state.devices).set(action.deviceUUID, next));
       }
       return state;
     }
@@ -36,7 +35,13 @@ export function createBleReducer(clock: ReducerClock) {
       case BLUETOOTH_STATE:
         return bluetoothState(state, action.bluetoothState);
       case SCAN_STARTED:
-        return { ...state, scanning: true, lastScannedAt: clock.now() };
+        return {
+          bluetoothState: state.bluetoothState,
+          devices: state.devices,
+          scanning: true,
+          scanningTime: state.scanningTime,
+          lastScannedAt: clock.now(),
+        };
       case SCAN_ENDED:
         return scanEnded(state, clock.now());
       default:
@@ -48,7 +53,13 @@ export function createBleReducer(clock: ReducerClock) {
 function bluetoothState(state: BleState, bluetoothState: BleState["bluetoothState"]): BleState {
   const devices = bluetoothState === "OFF" ? hideWhere(state.devices, () => true) : state.devices;
   if (devices === state.devices && bluetoothState === state.bluetoothState) return state;
-  return { ...state, bluetoothState, devices };
+  return {
+    bluetoothState,
+    devices,
+    scanning: state.scanning,
+    scanningTime: state.scanningTime,
+    lastScannedAt: state.lastScannedAt,
+  };
 }
 
 /**
@@ -65,7 +76,28 @@ function scanEnded(state: BleState, now: number): BleState {
     (record) => scanningTime - (record.lastDiscoveredAt ?? 0) > VISIBILITY_THRESHOLD,
   );
   if (!state.scanning && devices === state.devices) return state;
-  return { ...state, scanning: false, scanningTime, devices };
+  return {
+    bluetoothState: state.bluetoothState,
+    devices,
+    scanning: false,
+    scanningTime,
+    lastScannedAt: state.lastScannedAt,
+  };
+}
+
+/**
+ * The slice with another registry. Written out as a literal: a spread with an overridden
+ * key costs V8 a fresh object layout per call, tens of times the price of the literal,
+ * and this runs for nearly every action.
+ */
+function withDevices(state: BleState, devices: ReadonlyMap<DeviceUUID, DeviceRecord>): BleState {
+  return {
+    bluetoothState: state.bluetoothState,
+    devices,
+    scanning: state.scanning,
+    scanningTime: state.scanningTime,
+    lastScannedAt: state.lastScannedAt,
+  };
 }
 
 /** The registry with `visible` false on every record that `hide` picks; the same map when none changes. */
@@ -73,11 +105,10 @@ function hideWhere(
   devices: ReadonlyMap<string, DeviceRecord>,
   hide: (record: DeviceRecord) => boolean,
 ): ReadonlyMap<string, DeviceRecord> {
-  let next: Map<string, DeviceRecord> | undefined;
+  const hidden: Array<readonly [DeviceUUID, DeviceRecord]> = [];
   for (const [uuid, record] of devices) {
     if (record.visible === false || !hide(record)) continue;
-    next ??= new Map(devices);
-    next.set(uuid, { ...record, visible: false });
+    hidden.push([uuid, { ...record, visible: false }]);
   }
-  return next ?? devices;
+  return hidden.length === 0 ? devices : Registry.from(devices).setAll(hidden);
 }

@@ -53,7 +53,7 @@ export function deviceChanges(
       return changes;
     }
     case STATUS.RECEIVED:
-      return statusChanges(action.status);
+      return statusChanges(record, action.status);
     case MAC_ADDRESS.RECEIVED:
       return { macAddress: action.macAddress };
     case MOTOR_INFO.RECEIVED:
@@ -65,9 +65,12 @@ export function deviceChanges(
       return Array.isArray(action.schedules) ? { schedules: action.schedules } : undefined;
     case SYNC_TIME.SENT:
       return { lastSync: context.now() };
-    case RSSI.RECEIVED:
-      return { signal: signalBars(action.rssi) };
+    case RSSI.RECEIVED: {
+      const signal = signalBars(action.rssi);
+      return Object.is(record.signal, signal) ? undefined : { signal };
+    }
     case DEVICE_DISCOVERED:
+      if (rediscovered(record, deviceUUID, action.name, context.scanningTime)) return undefined;
       return {
         id: deviceUUID,
         name: action.name,
@@ -95,10 +98,37 @@ export function deviceChanges(
   }
 }
 
-function statusChanges(status: StatusReport | undefined): Partial<DeviceRecord> | undefined {
+// The three actions a scan sends for every advertisement (discovery, status, signal) mostly
+// repeat what the record holds. Their transitions say so by reading the record's fields by
+// name, which costs a few nanoseconds, where the generic comparison in `patch`, reading
+// fields by computed key, costs tens per field.
+
+/** True when a discovery would change nothing in the record. */
+function rediscovered(record: DeviceRecord, deviceUUID: string, name: string, scanningTime: number): boolean {
+  return (
+    record.id === deviceUUID &&
+    record.name === name &&
+    record.visible === true &&
+    record.connectionState === "disconnected" &&
+    record.disconnectionHash === undefined &&
+    Object.is(record.lastDiscoveredAt, scanningTime)
+  );
+}
+
+function statusChanges(record: DeviceRecord, status: StatusReport | undefined): Partial<DeviceRecord> | undefined {
   if (typeof status !== "object" || status === null) return undefined;
+  const battery = status.batteryLevel || 0;
+  if (
+    Object.is(record.battery, battery) &&
+    record.charging === status.charging &&
+    record.pairMode === status.pairMode &&
+    record.upLimitSet === status.upLimitSet &&
+    record.downLimitSet === status.downLimitSet &&
+    record.clockwise === status.clockwise
+  )
+    return undefined;
   return {
-    battery: status.batteryLevel || 0,
+    battery,
     charging: status.charging,
     pairMode: status.pairMode,
     upLimitSet: status.upLimitSet,
@@ -124,20 +154,30 @@ function motorInfoChanges(info: MotorInfo | undefined): Partial<DeviceRecord> | 
  * changed field already holds that value. A field that is absent and one that holds none
  * read the same.
  */
-export function patch<T extends object>(record: T, ...changes: Array<Partial<T> | undefined>): T {
-  if (!changes.some((set) => set !== undefined && differs(record, set))) return record;
+export function patch<T extends object>(
+  record: T,
+  changes: Partial<T> | undefined,
+  more?: Partial<T>,
+): T {
+  // Most reports repeat what the record holds: that case allocates nothing.
+  if (!differs(record, changes) && !differs(record, more)) return record;
   // Copy, then assign: spreading two sources whose keys differ is far slower in V8.
   const next = { ...record };
-  for (const set of changes) {
-    if (set === undefined) continue;
-    for (const key of Object.keys(set) as Array<keyof T>) next[key] = set[key] as T[keyof T];
-  }
+  if (changes !== undefined) assign(next, changes);
+  if (more !== undefined) assign(next, more);
   return next;
 }
 
-function differs<T extends object>(record: T, changes: Partial<T>): boolean {
-  for (const key of Object.keys(changes) as Array<keyof T>) {
-    if (!sameValue(record[key], changes[key])) return true;
+function assign<T extends object>(target: T, changes: Partial<T>): void {
+  for (const key in changes) {
+    if (Object.hasOwn(changes, key)) target[key] = changes[key] as T[typeof key];
+  }
+}
+
+function differs<T extends object>(record: T, changes: Partial<T> | undefined): boolean {
+  if (changes === undefined) return false;
+  for (const key in changes) {
+    if (Object.hasOwn(changes, key) && !sameValue(record[key], changes[key])) return true;
   }
   return false;
 }

@@ -73,8 +73,10 @@ describe("identity", () => {
     const h = populated();
     const before = h.state;
     const copy = structuredClone(before);
+    const records = structuredClone([...before.ble.devices]);
     h.dispatch({ type: CONNECT.COMPLETED, deviceUUID: A }, { type: CLAIM, deviceUUID: C, name: "c" });
     expect(before).toEqual(copy);
+    expect([...before.ble.devices]).toEqual(records);
   });
 });
 

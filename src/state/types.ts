@@ -12,6 +12,7 @@
 
 import { APP_VERSION } from "../config";
 import type { Schedule, StatusReport } from "../protocol";
+import { Registry } from "./registry";
 
 export type { Schedule, StatusReport };
 
@@ -244,7 +245,7 @@ export function newAccountDevice(): AccountDevice {
 
 export const initialBleState: BleState = {
   bluetoothState: undefined,
-  devices: new Map(),
+  devices: Registry.empty(),
   scanning: false,
   scanningTime: 0,
   lastScannedAt: 0,

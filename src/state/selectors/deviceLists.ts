@@ -1,8 +1,13 @@
 // The device lists of the blind list screen and the flags derived from them.
 import type { RootState } from "../types";
-import type { DeviceView } from "./deviceView";
-import { anyLinkedBlind, claimedList, visibleUnclaimedList, type ViewList } from "./listBuilders";
-import { keepingListIdentity, memoSelector, type Selector } from "./memo";
+import {
+  anyLinkedBlind,
+  claimedList,
+  unclaimedLists,
+  type UnclaimedLists,
+  type ViewList,
+} from "./listBuilders";
+import { memoSelector, type Selector } from "./memo";
 
 export { compareByName } from "./listBuilders";
 
@@ -12,31 +17,23 @@ export const getClaimedDevices: Selector<[], ViewList> = memoSelector(
   claimedList(),
 );
 
-/** Visible unclaimed views, shared by the signal lists and the empty-list flag. */
-export const getVisibleUnclaimedDevices: Selector<[], ViewList> = memoSelector(
+/** The visible unclaimed views and their split by signal, built together. */
+const getUnclaimedLists: Selector<[], UnclaimedLists> = memoSelector(
   (state: RootState) => [state.ble.devices, state.account.devices] as const,
-  visibleUnclaimedList(),
+  unclaimedLists(),
 );
 
-function hasSignal(view: DeviceView): view is DeviceView & { signal: number } {
-  return typeof view.signal === "number" && !Number.isNaN(view.signal);
-}
+/** Visible unclaimed views, shared by the signal lists and the empty-list flag. */
+export const getVisibleUnclaimedDevices: Selector<[], ViewList> = (state) =>
+  getUnclaimedLists(state).all;
 
 /** Visible unclaimed blinds with a signal of more than 2 bars. */
-export const getUnclaimedDevices: Selector<[], ViewList> = memoSelector(
-  (state: RootState) => [getVisibleUnclaimedDevices(state)] as const,
-  keepingListIdentity((views: ViewList) =>
-    views.filter((view) => hasSignal(view) && view.signal > 2),
-  ),
-);
+export const getUnclaimedDevices: Selector<[], ViewList> = (state) =>
+  getUnclaimedLists(state).strong;
 
 /** Visible unclaimed blinds with a signal of 2 bars or less. A blind without signal is in neither list. */
-export const getLowSignalDevices: Selector<[], ViewList> = memoSelector(
-  (state: RootState) => [getVisibleUnclaimedDevices(state)] as const,
-  keepingListIdentity((views: ViewList) =>
-    views.filter((view) => hasSignal(view) && view.signal <= 2),
-  ),
-);
+export const getLowSignalDevices: Selector<[], ViewList> = (state) =>
+  getUnclaimedLists(state).weak;
 
 /** True when no claimed blind is visible and no unclaimed blind is visible at all. */
 export const isListEmpty: Selector<[], boolean> = memoSelector(

@@ -16,6 +16,11 @@ import {
   type DeviceView,
 } from "./index";
 import { claimed, names, record, stateOf, withEntry, withRecord } from "./testing/fixtures";
+import { actions, type Action } from "../../core/actions";
+import { createVirtualClock } from "../../platform/clock";
+import { createRootReducer } from "../root";
+import { initialState } from "../types";
+import { statusReport } from "../testing/harness";
 
 function plainLists(state: RootState) {
   const entries = state.account.devices;
@@ -158,5 +163,54 @@ describe("incremental device lists", () => {
       ],
     });
     expect(names(getUnclaimedDevices(other))).toEqual(["b", "a"]);
+  });
+
+  it("always give the lists built from scratch on the trees the reducers make", () => {
+    const blind = fc.constantFrom("A", "B", "C", "D", "E", "F");
+    const action: fc.Arbitrary<Action> = fc.oneof(
+      fc.tuple(blind, fc.constantFrom("alpha", "Alpha", "beta")).map(([uuid, name]) =>
+        actions.deviceDiscovered(uuid, name),
+      ),
+      fc.tuple(blind, fc.constantFrom(-40, -70, -90, -110)).map(([uuid, rssi]) =>
+        actions.rssiReceived(uuid, rssi),
+      ),
+      fc.tuple(blind, fc.integer({ min: 0, max: 100 })).map(([uuid, battery]) =>
+        actions.statusReceived(uuid, statusReport({ batteryLevel: battery })),
+      ),
+      fc.tuple(blind, fc.constantFrom("zeta", "Alpha")).map(([uuid, name]) => actions.claim(uuid, name)),
+      blind.map((uuid) => actions.unclaim(uuid)),
+      blind.map((uuid) => actions.connectCompleted(uuid)),
+      blind.map((uuid) => actions.firmwareUpdateSent(uuid)),
+      fc.constantFrom(
+        actions.scanStarted(),
+        actions.scanEnded(),
+        actions.bluetoothOff(),
+        actions.bluetoothOn(),
+      ),
+    );
+    // Now and then the selectors are asked about an older tree, and the next action
+    // reduces that one: the registry forks.
+    const move = fc.oneof(
+      { weight: 6, arbitrary: action.map((next) => ({ kind: "act" as const, next })) },
+      { weight: 1, arbitrary: fc.nat({ max: 5 }).map((back) => ({ kind: "back" as const, back })) },
+    );
+    fc.assert(
+      fc.property(fc.array(move, { minLength: 1, maxLength: 80 }), (moves) => {
+        const clock = createVirtualClock({ start: 1_000_000 });
+        const reduce = createRootReducer({ clock });
+        const history = [initialState];
+        let state = initialState;
+        for (const next of moves) {
+          if (next.kind === "back") state = history[Math.max(0, history.length - 1 - next.back)]!;
+          else {
+            clock.advance(700);
+            state = reduce(state, next.next);
+            history.push(state);
+          }
+          expect(selectedLists(state)).toEqual(plainLists(state));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

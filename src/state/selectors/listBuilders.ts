@@ -1,15 +1,14 @@
 // The incremental builders behind the device lists. Each keeps the views it handed out and,
-// when the registry changed but the account did not, rebuilds only the views of the blinds
-// whose record changed: an action that moves one blind costs one view, a walk of the
-// registry by identity, and a copy of the list, never a view per blind.
-import type { AccountDevice, AccountState, BleState, DeviceRecord, DeviceUUID } from "../types";
+// when the registry changed but the account did not, asks the registry which blinds changed
+// since the version it saw last and rebuilds only their views: an action that moves one
+// blind costs one view and a copy of the list's pointers, never a look at every blind.
+import type { AccountDevice, AccountState, DeviceRecord, DeviceUUID } from "../types";
 import { buildDeviceView, type DeviceView } from "./deviceView";
 import { memoOne, sameItems } from "./memo";
-import { RegistryWalk } from "./registryWalk";
+import { RegistryReader, type Records } from "./registryReader";
 
 export type ViewList = ReadonlyArray<DeviceView>;
 type AccountDevices = AccountState["devices"];
-type Records = BleState["devices"];
 
 function hasName(name: unknown): name is string {
   return typeof name === "string";
@@ -65,7 +64,7 @@ interface Row {
 }
 
 function reuse(
-  old: Row | undefined,
+  old: { record: DeviceRecord | undefined; entry: AccountDevice | undefined } | undefined,
   record: DeviceRecord | undefined,
   entry: AccountDevice | undefined,
 ): boolean {
@@ -74,7 +73,7 @@ function reuse(
 
 /** The claimed views in name order, the account's order for equal names. */
 export function claimedList(): (accountDevices: AccountDevices, records: Records) => ViewList {
-  const walk = new RegistryWalk();
+  const walk = new RegistryReader();
   let index: AccountIndex | undefined;
   /** In the account's order. */
   let rows = new Map<DeviceUUID, Row>();
@@ -135,73 +134,169 @@ export function claimedList(): (accountDevices: AccountDevices, records: Records
   };
 }
 
+/** The visible unclaimed views, and the two lists of them split by signal. */
+export interface UnclaimedLists {
+  all: ViewList;
+  /** Views with a signal of more than 2 bars. */
+  strong: ViewList;
+  /** Views with a signal of 2 bars or less; a view without signal is in neither. */
+  weak: ViewList;
+}
+
+function hasSignal(view: DeviceView): view is DeviceView & { signal: number } {
+  return typeof view.signal === "number" && !Number.isNaN(view.signal);
+}
+
+/**
+ * Views kept in the registry's creation order, each under its blind's place there. A batch
+ * of changes copies the published list once, on its first change; the places beside it are
+ * private and change in place.
+ */
+class PlacedViews {
+  list: ViewList = [];
+  private places: number[] = [];
+  private draft: DeviceView[] | undefined;
+
+  /** Index of `place` in the list, or of where it would go. */
+  private indexOf(place: number): number {
+    let low = 0;
+    let high = this.places.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.places[middle]! < place) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private edit(): DeviceView[] {
+    this.draft ??= this.list.slice();
+    return this.draft;
+  }
+
+  /** Puts `view` under `place`, or takes the place's view out when `view` is undefined. */
+  put(place: number, view: DeviceView | undefined): void {
+    const index = this.indexOf(place);
+    const present = this.places[index] === place;
+    if (view === undefined) {
+      if (!present) return;
+      this.edit().splice(index, 1);
+      this.places.splice(index, 1);
+    } else if (present) {
+      if ((this.draft ?? this.list)[index] !== view) this.edit()[index] = view;
+    } else {
+      this.edit().splice(index, 0, view);
+      this.places.splice(index, 0, place);
+    }
+  }
+
+  /** Replaces everything with `views` at `places` (ascending). */
+  reset(views: DeviceView[], places: number[]): void {
+    this.draft = sameItems(this.list, views) ? undefined : views;
+    this.places = places;
+  }
+
+  /** Publishes the batch: a new list when something changed, else the same one. */
+  publish(): boolean {
+    if (this.draft === undefined) return false;
+    this.list = this.draft;
+    this.draft = undefined;
+    return true;
+  }
+}
+
+interface UnclaimedRow {
+  record: DeviceRecord;
+  entry: AccountDevice | undefined;
+  view: DeviceView;
+}
+
 /**
  * Visible blinds without a claimed account entry, in the order their records were created,
- * each viewed from its record only (the account entry is not laid over it).
+ * each viewed from its record only (the account entry is not laid over it), with the two
+ * lists split by signal kept beside them.
  */
-export function visibleUnclaimedList(): (
-  records: Records,
-  accountDevices: AccountDevices,
-) => ViewList {
-  const walk = new RegistryWalk();
+export function unclaimedLists(): (records: Records, accountDevices: AccountDevices) => UnclaimedLists {
+  const walk = new RegistryReader();
   let index: AccountIndex | undefined;
-  let rows = new Map<DeviceUUID, Row>();
-  let list: ViewList = [];
+  let rows = new Map<DeviceUUID, UnclaimedRow>();
+  const all = new PlacedViews();
+  const strong = new PlacedViews();
+  const weak = new PlacedViews();
+  let lists: UnclaimedLists = { all: all.list, strong: strong.list, weak: weak.list };
 
   const listed = (record: DeviceRecord, entry: AccountDevice | undefined) =>
     record.visible === true && entry?.claimed !== true;
 
   function rebuild(entries: AccountIndex["entries"], records: Records): void {
-    const next = new Map<DeviceUUID, Row>();
-    const views: DeviceView[] = [];
+    const next = new Map<DeviceUUID, UnclaimedRow>();
+    const views: DeviceView[][] = [[], [], []];
+    const places: number[][] = [[], [], []];
+    let place = -1;
     for (const [deviceUUID, record] of records) {
       const entry = entries.get(deviceUUID);
+      place += 1;
       if (!listed(record, entry)) continue;
       const old = rows.get(deviceUUID);
       const view =
         reuse(old, record, entry) && old ? old.view : buildDeviceView(record, entry, false);
-      next.set(deviceUUID, { record, entry, view, position: views.length });
-      views.push(view);
+      next.set(deviceUUID, { record, entry, view });
+      views[0]!.push(view);
+      places[0]!.push(place);
+      if (hasSignal(view)) {
+        const kind = view.signal > 2 ? 1 : 2;
+        views[kind]!.push(view);
+        places[kind]!.push(place);
+      }
     }
     rows = next;
-    if (!sameItems(list, views)) list = views;
+    all.reset(views[0]!, places[0]!);
+    strong.reset(views[1]!, places[1]!);
+    weak.reset(views[2]!, places[2]!);
+  }
+
+  function update(deviceUUID: DeviceUUID, records: Records, entries: AccountIndex["entries"]): boolean {
+    const record = records.get(deviceUUID);
+    const row = rows.get(deviceUUID);
+    if (record === undefined || row?.record === record) return true;
+    // Places are the registry's creation order, which only a registry can tell.
+    const place = walk.placeOf(records, deviceUUID);
+    if (place === undefined) return false;
+    const entry = entries.get(deviceUUID);
+    let view: DeviceView | undefined;
+    if (listed(record, entry)) {
+      view = buildDeviceView(record, entry, false);
+      rows.set(deviceUUID, { record, entry, view });
+    } else rows.delete(deviceUUID);
+    const signal = view !== undefined && hasSignal(view) ? view.signal : undefined;
+    all.put(place, view);
+    strong.put(place, signal !== undefined && signal > 2 ? view : undefined);
+    weak.put(place, signal !== undefined && signal <= 2 ? view : undefined);
+    return true;
   }
 
   return (records, accountDevices) => {
     const nextIndex = indexAccount(accountDevices);
     const changes = walk.changes(records);
-    if (nextIndex !== index || changes === undefined) {
-      index = nextIndex;
-      rebuild(nextIndex.entries, records);
-      return list;
-    }
-    const replaced: Array<readonly [number, DeviceView]> = [];
-    for (const deviceUUID of changes) {
-      const record = records.get(deviceUUID);
-      const row = rows.get(deviceUUID);
-      const entry = index.entries.get(deviceUUID);
-      const isListed = record !== undefined && listed(record, entry);
-      if (isListed !== (row !== undefined)) {
-        // A blind came into view or left it: the positions move, so rebuild in order.
-        rebuild(index.entries, records);
-        return list;
+    let rebuilt = nextIndex !== index || changes === undefined;
+    index = nextIndex;
+    if (!rebuilt) {
+      for (const deviceUUID of changes!) {
+        if (update(deviceUUID, records, nextIndex.entries)) continue;
+        rebuilt = true;
+        break;
       }
-      if (row === undefined || record === undefined || row.record === record) continue;
-      row.record = record;
-      row.view = buildDeviceView(record, row.entry, false);
-      replaced.push([row.position, row.view]);
     }
-    if (replaced.length === 0) return list;
-    const next = [...list];
-    for (const [position, view] of replaced) next[position] = view;
-    list = next;
-    return list;
+    if (rebuilt) rebuild(nextIndex.entries, records);
+    const changed = [all.publish(), strong.publish(), weak.publish()].includes(true);
+    if (changed) lists = { all: all.list, strong: strong.list, weak: weak.list };
+    return lists;
   };
 }
 
 /** True while some record's link is up or coming up (neither disconnected nor disconnecting). */
 export function anyLinkedBlind(): (records: Records) => boolean {
-  const walk = new RegistryWalk();
+  const walk = new RegistryReader();
   const linked = new Set<DeviceUUID>();
   const isLinked = (record: DeviceRecord | undefined) =>
     record !== undefined &&

@@ -47,20 +47,3 @@ export function memoOne<Input, Result>(
     return result;
   };
 }
-
-/**
- * Wraps a list computation so that a recomputed list equal, item by item, to the previous
- * one is replaced by the previous one: screens that compare lists by identity then skip
- * redrawing when a change elsewhere made the selector run again.
- */
-export function keepingListIdentity<Inputs extends unknown[], Item>(
-  compute: (...inputs: Inputs) => ReadonlyArray<Item>,
-): (...inputs: Inputs) => ReadonlyArray<Item> {
-  let previous: ReadonlyArray<Item> | undefined;
-  return (...inputs) => {
-    const next = compute(...inputs);
-    if (previous !== undefined && sameItems(previous, next)) return previous;
-    previous = next;
-    return next;
-  };
-}

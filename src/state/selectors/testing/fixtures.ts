@@ -1,5 +1,6 @@
 // Small hand-built state trees for selector tests. Updates copy only the path to what
 // changed, as the reducers do, so identity tests see what the store would give them.
+import { Registry } from "../../registry";
 import {
   initialState,
   newAccountDevice,
@@ -34,7 +35,7 @@ export interface TreeParts {
 export function stateOf(parts: TreeParts = {}): RootState {
   return {
     ...initialState,
-    ble: { ...initialState.ble, devices: new Map(parts.records ?? []) },
+    ble: { ...initialState.ble, devices: Registry.from(new Map(parts.records ?? [])) },
     account: {
       ...initialState.account,
       devices: parts.accounts ?? {},
@@ -54,8 +55,8 @@ export function withRecord(
   deviceUUID: string,
   fields: Partial<DeviceRecord>,
 ): RootState {
-  const devices = new Map(state.ble.devices);
-  devices.set(deviceUUID, { ...(devices.get(deviceUUID) ?? newDeviceRecord()), ...fields });
+  const current = state.ble.devices.get(deviceUUID) ?? newDeviceRecord();
+  const devices = Registry.from(state.ble.devices).set(deviceUUID, { ...current, ...fields });
   return { ...state, ble: { ...state.ble, devices } };
 }
 
