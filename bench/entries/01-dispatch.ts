@@ -176,6 +176,10 @@ export default async function run(): Promise<BenchResult[]> {
       sagaStore(counter, EVERY_ACTION),
       options,
     ),
-    { name: "application reducer alone, no store, scan mix", ours: median(alone), unit: "actions/s" },
+    {
+      name: "application reducer alone, no store, scan mix",
+      ours: median(alone),
+      unit: "actions/s",
+    },
   ];
 }

@@ -10,7 +10,10 @@ type Version = { registry: Registry; model: Map<string, DeviceRecord> };
 
 const key = fc.constantFrom(...Array.from({ length: 40 }, (_, i) => `blind-${i}`));
 const step = fc.oneof(
-  fc.record({ kind: fc.constant("set" as const), keys: fc.array(key, { minLength: 1, maxLength: 3 }) }),
+  fc.record({
+    kind: fc.constant("set" as const),
+    keys: fc.array(key, { minLength: 1, maxLength: 3 }),
+  }),
   fc.record({ kind: fc.constant("fork" as const), back: fc.nat({ max: 6 }) }),
 );
 
@@ -29,7 +32,9 @@ describe("Registry", () => {
             current = history[Math.max(0, history.length - 1 - next.back)]!;
             continue;
           }
-          const updates = next.keys.map((uuid) => [uuid, { ...newDeviceRecord(), id: uuid }] as const);
+          const updates = next.keys.map(
+            (uuid) => [uuid, { ...newDeviceRecord(), id: uuid }] as const,
+          );
           const model = new Map(current.model);
           for (const [uuid, record] of updates) model.set(uuid, record);
           const registry =

@@ -159,7 +159,11 @@ export class Registry implements ReadonlyMap<DeviceUUID, DeviceRecord> {
   }
 
   forEach(
-    callback: (record: DeviceRecord, deviceUUID: DeviceUUID, map: ReadonlyMap<DeviceUUID, DeviceRecord>) => void,
+    callback: (
+      record: DeviceRecord,
+      deviceUUID: DeviceUUID,
+      map: ReadonlyMap<DeviceUUID, DeviceRecord>,
+    ) => void,
     thisArg?: unknown,
   ): void {
     for (let place = 0; place < this.size; place += 1)

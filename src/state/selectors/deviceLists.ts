@@ -32,8 +32,7 @@ export const getUnclaimedDevices: Selector<[], ViewList> = (state) =>
   getUnclaimedLists(state).strong;
 
 /** Visible unclaimed blinds with a signal of 2 bars or less. A blind without signal is in neither list. */
-export const getLowSignalDevices: Selector<[], ViewList> = (state) =>
-  getUnclaimedLists(state).weak;
+export const getLowSignalDevices: Selector<[], ViewList> = (state) => getUnclaimedLists(state).weak;
 
 /** True when no claimed blind is visible and no unclaimed blind is visible at all. */
 export const isListEmpty: Selector<[], boolean> = memoSelector(

@@ -168,16 +168,20 @@ describe("incremental device lists", () => {
   it("always give the lists built from scratch on the trees the reducers make", () => {
     const blind = fc.constantFrom("A", "B", "C", "D", "E", "F");
     const action: fc.Arbitrary<Action> = fc.oneof(
-      fc.tuple(blind, fc.constantFrom("alpha", "Alpha", "beta")).map(([uuid, name]) =>
-        actions.deviceDiscovered(uuid, name),
-      ),
-      fc.tuple(blind, fc.constantFrom(-40, -70, -90, -110)).map(([uuid, rssi]) =>
-        actions.rssiReceived(uuid, rssi),
-      ),
-      fc.tuple(blind, fc.integer({ min: 0, max: 100 })).map(([uuid, battery]) =>
-        actions.statusReceived(uuid, statusReport({ batteryLevel: battery })),
-      ),
-      fc.tuple(blind, fc.constantFrom("zeta", "Alpha")).map(([uuid, name]) => actions.claim(uuid, name)),
+      fc
+        .tuple(blind, fc.constantFrom("alpha", "Alpha", "beta"))
+        .map(([uuid, name]) => actions.deviceDiscovered(uuid, name)),
+      fc
+        .tuple(blind, fc.constantFrom(-40, -70, -90, -110))
+        .map(([uuid, rssi]) => actions.rssiReceived(uuid, rssi)),
+      fc
+        .tuple(blind, fc.integer({ min: 0, max: 100 }))
+        .map(([uuid, battery]) =>
+          actions.statusReceived(uuid, statusReport({ batteryLevel: battery })),
+        ),
+      fc
+        .tuple(blind, fc.constantFrom("zeta", "Alpha"))
+        .map(([uuid, name]) => actions.claim(uuid, name)),
       blind.map((uuid) => actions.unclaim(uuid)),
       blind.map((uuid) => actions.connectCompleted(uuid)),
       blind.map((uuid) => actions.firmwareUpdateSent(uuid)),

@@ -216,7 +216,10 @@ interface UnclaimedRow {
  * each viewed from its record only (the account entry is not laid over it), with the two
  * lists split by signal kept beside them.
  */
-export function unclaimedLists(): (records: Records, accountDevices: AccountDevices) => UnclaimedLists {
+export function unclaimedLists(): (
+  records: Records,
+  accountDevices: AccountDevices,
+) => UnclaimedLists {
   const walk = new RegistryReader();
   let index: AccountIndex | undefined;
   let rows = new Map<DeviceUUID, UnclaimedRow>();
@@ -255,7 +258,11 @@ export function unclaimedLists(): (records: Records, accountDevices: AccountDevi
     weak.reset(views[2]!, places[2]!);
   }
 
-  function update(deviceUUID: DeviceUUID, records: Records, entries: AccountIndex["entries"]): boolean {
+  function update(
+    deviceUUID: DeviceUUID,
+    records: Records,
+    entries: AccountIndex["entries"],
+  ): boolean {
     const record = records.get(deviceUUID);
     const row = rows.get(deviceUUID);
     if (record === undefined || row?.record === record) return true;
