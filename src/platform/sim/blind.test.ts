@@ -4,7 +4,13 @@ import { describe, expect, it } from "vitest";
 import { clockFrame, commandFrame, scheduleTableFrame } from "../../protocol";
 import type { StatusReport } from "../../protocol";
 import { hex } from "../../protocol/testing";
-import { DRAIN_PER_SECOND, CHARGE_PER_SECOND, PAIRING_MS, STATUS_INTERVAL_MS } from "./blind";
+import {
+  CHARGE_PER_SECOND,
+  DRAIN_PER_SECOND,
+  FRAME_HISTORY,
+  PAIRING_MS,
+  STATUS_INTERVAL_MS,
+} from "./blind";
 import { REVERSAL_PAUSE_MS, UNITS_PER_SECOND } from "./motor";
 import { harness } from "./testing/harness";
 import type { BlindOptions } from "./types";
@@ -264,5 +270,24 @@ describe("a silent blind", () => {
     expect(h.ask(ID, commandFrame("dn"), 5_000)).toEqual([]);
     expect(h.control.blind(ID).position).toBe(50);
     expect(h.control.framesReceived(ID)).toHaveLength(2);
+  });
+});
+
+describe("the frames a blind keeps", () => {
+  it("are the latest FRAME_HISTORY, oldest first, however many arrive", () => {
+    const h = oneBlind({ faults: { silent: true } });
+    const total = 2 * FRAME_HISTORY + 5;
+    // Each frame carries its own number in its position byte.
+    for (let n = 0; n < total; n += 1) h.write(ID, commandFrame("xx", n % 100));
+    h.clock.advance(60_000);
+    expect(h.control.framesReceivedCount(ID)).toBe(total);
+    const kept = h.control.framesReceived(ID);
+    expect(kept).toHaveLength(FRAME_HISTORY);
+    const numbers = kept.map((frame) => frame[5]);
+    const expected = Array.from(
+      { length: FRAME_HISTORY },
+      (_, i) => (total - FRAME_HISTORY + i) % 100,
+    );
+    expect(numbers).toEqual(expected);
   });
 });

@@ -37,6 +37,13 @@ export interface BlindContext {
 
 const clampPercent = (value: number) => Math.min(100, Math.max(0, value));
 
+
+/**
+ * How many of the frames it received a blind keeps for tests and the simulator panel to
+ * read: enough for any one exchange, while a long run's memory stays flat.
+ */
+export const FRAME_HISTORY = 256;
+
 export class SimBlind {
   readonly id: string;
   readonly name: string;
@@ -54,7 +61,10 @@ export class SimBlind {
   /** A firmware transfer to this blind is running. */
   updating = false;
   unknownFrames = 0;
-  readonly framesReceived: Uint8Array[] = [];
+  /** The latest frames received, oldest first; older ones are dropped (see FRAME_HISTORY). */
+  private readonly received: Uint8Array[] = [];
+  /** Every frame received, counted. */
+  framesReceivedCount = 0;
 
   private readonly motor: Motor;
   private readonly ownClock: BlindClock;
@@ -173,6 +183,11 @@ export class SimBlind {
     return this.ownClock.read(this.now());
   }
 
+  /** The last FRAME_HISTORY frames received (fewer at first), oldest first, as copies. */
+  framesReceived(): Uint8Array[] {
+    return this.received.slice(-FRAME_HISTORY).map((frame) => frame.slice());
+  }
+
   clockSet(): boolean {
     return this.ownClock.isSet;
   }
@@ -181,7 +196,11 @@ export class SimBlind {
 
   /** One frame arriving over the write characteristic. */
   receive(frame: Uint8Array): void {
-    this.framesReceived.push(frame.slice());
+    this.framesReceivedCount += 1;
+    this.received.push(frame.slice());
+    // Trimmed in batches, so that a frame costs a push and now and then one splice.
+    if (this.received.length >= 2 * FRAME_HISTORY)
+      this.received.splice(0, this.received.length - FRAME_HISTORY);
     if (this.faults.silent) return;
     this.handle(wire.readFrame(frame, SCHEDULE_CAPACITY));
   }

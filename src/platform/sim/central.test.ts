@@ -382,7 +382,7 @@ describe("faults", () => {
     h.clock.advance(60_000);
     return {
       ...tally,
-      received: h.control.framesReceived(A).length,
+      received: h.control.framesReceivedCount(A),
       pending: h.control.pendingCallbacks(),
     };
   }

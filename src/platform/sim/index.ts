@@ -14,7 +14,7 @@ export type {
   SubscriberCounts,
 } from "./types";
 export { clockLagSeconds } from "./blindClock";
-export { PAIRING_MS, STATUS_INTERVAL_MS, SCHEDULE_CAPACITY } from "./blind";
+export { FRAME_HISTORY, PAIRING_MS, STATUS_INTERVAL_MS, SCHEDULE_CAPACITY } from "./blind";
 export { SUPERVISION_TIMEOUT_MS } from "./central";
 export { ADVERTISING_INTERVAL_MS, FIRST_ADVERTISEMENT_MS } from "./scanner";
 export { FIRMWARE_KEY_LENGTH, TRANSFER_START_MS, TRANSFER_STEP_MS } from "./firmware";

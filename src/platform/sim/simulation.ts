@@ -62,7 +62,10 @@ export interface SimulationControl {
   /** Replaces the faults of every blind, or of one blind when `id` is given. */
   setFaults(faults: Faults, id?: string): void;
   unknownFrames(id: string): number;
+  /** The latest frames the blind received (at most FRAME_HISTORY of them), oldest first. */
   framesReceived(id: string): Uint8Array[];
+  /** How many frames the blind has received in all. */
+  framesReceivedCount(id: string): number;
   schedules(id: string): Schedule[];
   /** The blind's own clock and whether a clock frame has set it. */
   blindTime(id: string): BlindTime & { set: boolean };
@@ -174,7 +177,8 @@ export function createSimulation(options: SimulationOptions): Simulation {
       central.faultsChanged();
     },
     unknownFrames: (id) => find(id).unknownFrames,
-    framesReceived: (id) => find(id).framesReceived.map((frame) => frame.slice()),
+    framesReceived: (id) => find(id).framesReceived(),
+    framesReceivedCount: (id) => find(id).framesReceivedCount,
     schedules: (id) => find(id).schedules(),
     blindTime(id) {
       const blind = find(id);
