@@ -297,7 +297,7 @@ export default async function run(): Promise<BenchResult[]> {
   let browser: Browser | undefined;
   try {
     const built = await buildApp(dist);
-    server = await serveStatic(dist);
+    server = await serveStatic(dist, { cacheAssets: true });
     browser = await chromium.launch({ executablePath: found.path, args: chromiumArgs() });
     const url = `${server.url}/`;
     const js = initialJavaScript(dist, built.manifest);

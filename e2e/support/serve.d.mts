@@ -11,4 +11,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export declare function serveStatic(folder: string): Promise<StaticServer>;
+/** `cacheAssets`: the hashed files under /assets/ may be cached for good, as when deployed. */
+export declare function serveStatic(
+  folder: string,
+  options?: { cacheAssets?: boolean },
+): Promise<StaticServer>;

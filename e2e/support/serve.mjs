@@ -64,19 +64,24 @@ export function resolveRequest(root, target) {
 
 /**
  * Serves `folder` on 127.0.0.1 at an ephemeral port. Resolves to `{ url, close() }`, where
- * `url` has no trailing slash and `close` resolves once the server has stopped.
+ * `url` has no trailing slash and `close` resolves once the server has stopped. Nothing is
+ * cached, unless `cacheAssets` is set: then the build's hashed files under /assets/ may be
+ * kept for good, as a deployed app serves them, which lets the browser keep their compiled
+ * code between visits.
  */
-export async function serveStatic(folder) {
+export async function serveStatic(folder, { cacheAssets = false } = {}) {
   const root = realpathSync(resolve(folder));
   const index = join(root, "index.html");
   if (!statSync(index, { throwIfNoEntry: false })?.isFile())
     throw new Error(`No index.html in the folder to serve (${root})`);
 
+  const assets = join(root, "assets") + sep;
   const send = (req, res, file, size) => {
+    const keep = cacheAssets && file.startsWith(assets);
     res.writeHead(200, {
       "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": size,
-      "Cache-Control": "no-store",
+      "Cache-Control": keep ? "public, max-age=31536000, immutable" : "no-store",
       "X-Content-Type-Options": "nosniff",
     });
     if (req.method === "HEAD") res.end();

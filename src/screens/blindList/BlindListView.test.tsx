@@ -15,6 +15,10 @@ import {
 import { createScreenStore } from "../testing/screenStore";
 import type { RootState } from "../../state";
 import { BlindListView } from "./BlindListView";
+import { ROWS_PER_FRAME } from "./rowBudget";
+
+/** One display frame of the harness's virtual clock, and then some. */
+const FRAME = 20;
 import { preloadScreens } from "../router";
 import { SettingsMenu } from "./SettingsMenu";
 
@@ -143,6 +147,34 @@ describe("BlindListView rows", () => {
     expect(rowNames()).toEqual(["ZEL-A", "ZEL-B"]);
     act(() => store.setState(withBlinds([{ id: "a", name: "ZEL-A", visible: true, signal: 2 }])));
     expect(rowNames()).toEqual(["ZEL-B", "ZEL-A"]);
+  });
+});
+
+describe("BlindListView when many blinds appear at once", () => {
+  it("adds their rows a slice per display frame, in list order, and again after they left", () => {
+    const many = (visible: boolean) =>
+      withBlinds(
+        Array.from({ length: 2 * ROWS_PER_FRAME + 5 }, (_, i) => ({
+          id: `b${i}`,
+          name: `ZEL-${String(i).padStart(2, "0")}`,
+          visible,
+          signal: 4,
+        })),
+      );
+    const { store, advance } = setup(withBlinds([]));
+    const names = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+    act(() => store.setState(many(true)));
+    expect(names()).toHaveLength(ROWS_PER_FRAME);
+    advance(FRAME);
+    expect(names()).toHaveLength(2 * ROWS_PER_FRAME);
+    advance(FRAME);
+    expect(names()).toEqual(
+      Array.from({ length: 2 * ROWS_PER_FRAME + 5 }, (_, i) => `ZEL-${String(i).padStart(2, "0")}`),
+    );
+    act(() => store.setState(many(false)));
+    advance(FRAME);
+    act(() => store.setState(many(true)));
+    expect(names()).toHaveLength(ROWS_PER_FRAME);
   });
 });
 

@@ -10,6 +10,7 @@ import { ClaimedRow, LIST_ROW_CLASS, UnclaimedRow, WeakSignalRow } from "./Blind
 import { EmptyState } from "./EmptyState";
 import { useFirstListMark } from "./firstListMark";
 import { listLayout } from "./listLayout";
+import { takeRows, useRowBudget } from "./rowBudget";
 import { selectClaimedRows, selectLowSignalRows, selectUnclaimedRows } from "./listRows";
 
 export const UNCLAIMED_HEADING = "Unclaimed blinds ";
@@ -50,17 +51,23 @@ export const BlindLists = memo(function BlindLists({
   // Under the section's heading the unclaimed rows' names are one level below it.
   const nameLevel = layout.unclaimedHeading ? 3 : 2;
 
-  const unclaimedRows = layout.unclaimedSection ? unclaimed.length + lowSignal.length : 0;
-  useFirstListMark(layout.claimed.length + unclaimedRows);
+  const sections = layout.unclaimedSection
+    ? [layout.claimed, unclaimed, lowSignal]
+    : [layout.claimed, [], []];
+  const total = sections.reduce((sum, rows) => sum + rows.length, 0);
+  // Many blinds at once come in slices, a frame each.
+  const [shownClaimed, shownUnclaimed, shownLowSignal] = takeRows(useRowBudget(total), sections);
+  const unclaimedRows = shownUnclaimed!.length + shownLowSignal!.length;
+  useFirstListMark(total);
 
   // The empty state and the section heading stand between the lists, not in them: a list
   // holds its rows only.
   return (
     <Lists>
       {layout.empty ? <EmptyState /> : null}
-      {layout.claimed.length > 0 ? (
+      {shownClaimed!.length > 0 ? (
         <div role="list" className="list-rows">
-          {layout.claimed.map((view) => (
+          {shownClaimed!.map((view) => (
             <ClaimedRow key={view.id} view={view} onOpen={onOpen} onOptions={onOptions} />
           ))}
         </div>
@@ -75,10 +82,10 @@ export const BlindLists = memo(function BlindLists({
       ) : null}
       {unclaimedRows > 0 ? (
         <div role="list" className="list-rows">
-          {unclaimed.map((view) => (
+          {shownUnclaimed!.map((view) => (
             <UnclaimedRow key={view.id} view={view} onClaim={onClaim} nameLevel={nameLevel} />
           ))}
-          {lowSignal.map((view) => (
+          {shownLowSignal!.map((view) => (
             <WeakSignalRow key={view.id} view={view} nameLevel={nameLevel} />
           ))}
         </div>
