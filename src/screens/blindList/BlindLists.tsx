@@ -2,11 +2,10 @@
 // section (its heading, the claimable rows, the weak-signal rows). A component of its own,
 // so that a change in the lists redraws them and their changed rows, not the title bar,
 // the drawer and the options sheet around them.
-import { memo } from "react";
-import { styled } from "@mui/material/styles";
+import { memo, type CSSProperties } from "react";
 import { isListEmpty, type RootState } from "../../state";
 import { useSelector } from "../toolkit";
-import { ClaimedRow, LIST_ROW_CLASS, UnclaimedRow, WeakSignalRow } from "./BlindRows";
+import { ClaimedRow, MIN_ROW_TEXT_PX, UnclaimedRow, WeakSignalRow } from "./BlindRows";
 import { EmptyState } from "./EmptyState";
 import { useFirstListMark } from "./firstListMark";
 import { listLayout } from "./listLayout";
@@ -16,16 +15,8 @@ import { selectClaimedRows, selectLowSignalRows, selectUnclaimedRows } from "./l
 export const UNCLAIMED_HEADING = "Unclaimed blinds ";
 export const UNCLAIMED_NOTE = "toggle this off in settings";
 
-const Lists = styled("div")({
-  "@media (max-width: 370px)": { fontSize: "0.8em" },
-  "& > .list-heading": { margin: 0, fontSize: "1em", padding: "16px 16px 4px", fontWeight: 700 },
-  // Rows out of sight are neither laid out nor painted: a row that changes repaints alone,
-  // and a long list costs what the screen shows. Each keeps the height it last had.
-  [`& > .list-rows > .${LIST_ROW_CLASS}`]: {
-    contentVisibility: "auto",
-    containIntrinsicSize: "auto 72px",
-  },
-});
+/** The smallest hint size, handed to the list's class rules (blindList.css). */
+const LIST_STYLE = { "--min-row-text": `${MIN_ROW_TEXT_PX}px` } as CSSProperties;
 
 const selectShowUnclaimed = (state: RootState) => state.account.showUnclaimed;
 
@@ -63,7 +54,7 @@ export const BlindLists = memo(function BlindLists({
   // The empty state and the section heading stand between the lists, not in them: a list
   // holds its rows only.
   return (
-    <Lists>
+    <div className="blind-lists" style={LIST_STYLE}>
       {layout.empty ? <EmptyState /> : null}
       {shownClaimed!.length > 0 ? (
         <div role="list" className="list-rows">
@@ -90,6 +81,6 @@ export const BlindLists = memo(function BlindLists({
           ))}
         </div>
       ) : null}
-    </Lists>
+    </div>
   );
 });

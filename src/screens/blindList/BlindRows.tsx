@@ -1,45 +1,36 @@
 // The three kinds of row of the blind list. Row texts are drawn in capitals. Each row is
 // memoised: it redraws only when its row view or its handlers change, so a report that
 // changes one blind redraws one row.
-import { memo } from "react";
-import Typography from "@mui/material/Typography";
-import { styled } from "@mui/material/styles";
+import { memo, type ReactNode } from "react";
+import "./blindList.css";
 import { DeviceBlindIcon } from "../picture";
 import { BlindStatusLine, LongPressListItem, SignalBars } from "../widgets";
 import { claimedRowText, GO_NEAR_TO_CLAIM, TAP_TO_CLAIM } from "./listLayout";
 import type { ClaimedRowView, UnclaimedRowView } from "./listRows";
 
-/** The smallest size of a row's small texts (hints), however narrow the screen. */
+/** The smallest size of a row's small texts (hints), however narrow the screen; blindList.css reads it as --min-row-text. */
 export const MIN_ROW_TEXT_PX = 11;
 
 /** Marks the rows for the list's own layout rules. */
 export const LIST_ROW_CLASS = "list-row";
 
-const RowBody = styled("div")({
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  // Sized in em, so that the list's smaller size on narrow screens reaches the names too.
-  "& .row-name": {
-    fontSize: "1em",
-    fontWeight: 700,
-    textTransform: "uppercase",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  },
-  "& .row-hint": { fontSize: `max(0.8em, ${MIN_ROW_TEXT_PX}px)`, textTransform: "uppercase" },
-  "& .row-text": { minWidth: 0, flex: 1 },
-});
+/** The body of a row: its picture or signal, then its texts (styled in blindList.css). */
+function RowBody({ device, children }: { device: string; children: ReactNode }) {
+  return (
+    <div className="blind-row" data-device={device}>
+      {children}
+    </div>
+  );
+}
 
 /** A row's name is a heading: level 2, or 3 under the unclaimed section's own heading. */
 export type RowNameLevel = 2 | 3;
 
 function RowName({ view, level = 2 }: { view: UnclaimedRowView; level?: RowNameLevel }) {
-  return (
-    <Typography component={level === 2 ? "h2" : "h3"} className="row-name">
-      {view.name ?? ""}
-    </Typography>
+  return level === 2 ? (
+    <h2 className="row-name">{view.name ?? ""}</h2>
+  ) : (
+    <h3 className="row-name">{view.name ?? ""}</h3>
   );
 }
 
@@ -59,7 +50,7 @@ export const ClaimedRow = memo(function ClaimedRow({ view, onOpen, onOptions }: 
       onTouchTap={view.connectionState === "disconnected" ? () => canOpen && onOpen(id) : undefined}
       onLongPress={() => onOptions(id)}
     >
-      <RowBody data-device={id}>
+      <RowBody device={id}>
         <DeviceBlindIcon deviceUUID={id} frameWidth={2} />
         <div className="row-text">
           <RowName view={view} />
@@ -90,7 +81,7 @@ function UnclaimedRowBody({
 }) {
   return (
     <LongPressListItem className={LIST_ROW_CLASS} onTouchTap={onTap}>
-      <RowBody data-device={view.id ?? ""}>
+      <RowBody device={view.id ?? ""}>
         <SignalBars signal={view.signal} size="large" />
         <div className="row-text">
           <RowName view={view} level={nameLevel} />
