@@ -15,6 +15,7 @@ import {
   getClaimedDevices,
   getLowSignalDevices,
   getUnclaimedDevices,
+  getVisibleUnclaimedDevices,
   initialState,
   isAnyDeviceConnected,
   isAnyDeviceUpdating,
@@ -79,36 +80,90 @@ function ourLists(state: RootState): number {
   );
 }
 
-/** The same lists and flags computed from nothing. */
-function listsFromScratch(state: RootState): number {
-  const entries = state.account.devices;
-  const claimed = Object.entries(entries)
+// The lists computed from nothing, each on its own, so that a workload can swap one
+// incremental builder for its plain counterpart and show what that builder buys.
+
+function claimedFromScratch(state: RootState): DeviceView[] {
+  return Object.entries(state.account.devices)
     .filter(([, entry]) => entry.claimed === true)
     .map(([uuid, entry]) => buildDeviceView(state.ble.devices.get(uuid), entry))
     .sort(compareByName);
-  const unclaimed: DeviceView[] = [];
-  let connected = false;
+}
+
+function unclaimedFromScratch(state: RootState) {
+  const entries = state.account.devices;
+  const all: DeviceView[] = [];
   for (const [uuid, record] of state.ble.devices) {
-    connected ||= record.connectionState === "connected" || record.connectionState === "connecting";
     const entry = Object.hasOwn(entries, uuid) ? entries[uuid] : undefined;
     if (entry?.claimed === true || record.visible !== true) continue;
-    unclaimed.push(buildDeviceView(record, entry, false));
+    all.push(buildDeviceView(record, entry, false));
   }
-  const strong = unclaimed.filter((view) => (view.signal ?? -1) > 2);
-  const weak = unclaimed.filter((view) => view.signal !== undefined && view.signal <= 2);
-  const byName = [...claimed].sort(compareByName);
-  const empty = !claimed.some((view) => view.visible === true) && unclaimed.length === 0;
-  const updating = claimed.some((view) => view.isUpdating === true);
-  return (
-    claimed.length +
-    strong.length +
-    weak.length +
-    byName.length +
-    Number(empty) +
-    Number(connected) +
-    Number(updating)
-  );
+  const strong = all.filter((view) => (view.signal ?? -1) > 2);
+  const weak = all.filter((view) => view.signal !== undefined && view.signal <= 2);
+  return { all, strong, weak };
 }
+
+function connectedFromScratch(state: RootState): boolean {
+  for (const record of state.ble.devices.values())
+    if (record.connectionState === "connected" || record.connectionState === "connecting")
+      return true;
+  return false;
+}
+
+interface Parts {
+  claimed: (state: RootState) => ReadonlyArray<DeviceView>;
+  unclaimed: (state: RootState) => {
+    all: ReadonlyArray<DeviceView>;
+    strong: ReadonlyArray<DeviceView>;
+    weak: ReadonlyArray<DeviceView>;
+  };
+  connected: (state: RootState) => boolean;
+}
+
+const OUR_PARTS: Parts = {
+  claimed: getClaimedDevices,
+  unclaimed: (state) => ({
+    all: getVisibleUnclaimedDevices(state),
+    strong: getUnclaimedDevices(state),
+    weak: getLowSignalDevices(state),
+  }),
+  connected: isAnyDeviceConnected,
+};
+
+/** The lists and flags of the blind list from the given parts, the flags derived plainly. */
+function listsOf(parts: Parts) {
+  return (state: RootState): number => {
+    const claimed = parts.claimed(state);
+    const { all, strong, weak } = parts.unclaimed(state);
+    const byName = [...claimed];
+    const empty = !claimed.some((view) => view.visible === true) && all.length === 0;
+    const updating = claimed.some((view) => view.isUpdating === true);
+    return (
+      claimed.length +
+      strong.length +
+      weak.length +
+      byName.length +
+      Number(empty) +
+      Number(parts.connected(state)) +
+      Number(updating)
+    );
+  };
+}
+
+/** The same lists and flags computed from nothing. */
+const listsFromScratch = listsOf({
+  claimed: claimedFromScratch,
+  unclaimed: unclaimedFromScratch,
+  connected: connectedFromScratch,
+});
+
+/** Each incremental builder, and the plain counterpart that replaces it in its workload. */
+const BUILDERS = {
+  "claimed list": { ...OUR_PARTS, claimed: claimedFromScratch },
+  "unclaimed lists": { ...OUR_PARTS, unclaimed: unclaimedFromScratch },
+  "linked-blind set": { ...OUR_PARTS, connected: connectedFromScratch },
+} satisfies Record<string, Parts>;
+type Builder = keyof typeof BUILDERS;
 
 /** A workload of STATUS RECEIVED actions for every blind in turn, each moving its blind. */
 function workload(size: number, lists: ((state: RootState) => number) | undefined) {
@@ -139,30 +194,52 @@ function workload(size: number, lists: ((state: RootState) => number) | undefine
 }
 
 /** Medians of alternating rounds of each workload, after one warm-up round each. */
-function measure(size: number): { reducer: number; ours: number; scratch: number } {
-  const rounds = {
+function measure(size: number) {
+  const rounds: Record<string, () => number> = {
     reducer: workload(size, undefined),
     ours: workload(size, ourLists),
     scratch: workload(size, listsFromScratch),
+    plainFlags: workload(size, listsOf(OUR_PARTS)),
   };
-  const times = { reducer: [] as number[], ours: [] as number[], scratch: [] as number[] };
+  for (const [builder, parts] of Object.entries(BUILDERS))
+    rounds[builder] = workload(size, listsOf(parts));
+  const times: Record<string, number[]> = {};
   for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const key of ["reducer", "ours", "scratch"] as const) {
-      const ns = rounds[key]();
-      if (round > 0) times[key].push(ns);
+    for (const [key, run] of Object.entries(rounds)) {
+      const ns = run();
+      if (round > 0) (times[key] ??= []).push(ns);
     }
   }
+  const at = (key: string) => median(times[key]!);
+  const buys = {} as Record<Builder, number>;
+  for (const builder of Object.keys(BUILDERS) as Builder[])
+    buys[builder] = at(builder) - at("plainFlags");
   return {
-    reducer: median(times.reducer),
-    ours: median(times.ours),
-    scratch: median(times.scratch),
+    reducer: at("reducer"),
+    ours: at("ours"),
+    scratch: at("scratch"),
+    plainFlags: at("plainFlags"),
+    buys,
   };
 }
 
 export default async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   const perSize = SIZES.map((size) => ({ size, ...measure(size) }));
-  for (const { size, reducer, ours, scratch } of perSize) {
+  for (const { size, reducer, ours, scratch, plainFlags, buys } of perSize) {
+    for (const [builder, ns] of Object.entries(buys))
+      results.push({
+        name: `what the ${builder} buys, ${size} records`,
+        ours: ns,
+        unit: "ns/action",
+        note: "the STATUS + lists workload with it replaced by its plain counterpart, minus without",
+      });
+    results.push({
+      name: `what the memoised flags buy, ${size} records`,
+      ours: plainFlags - ours,
+      unit: "ns/action",
+      note: "isListEmpty, isAnyDeviceUpdating and getBlindsByName derived plainly on every action, minus memoised",
+    });
     results.push({
       name: `STATUS RECEIVED, root reducer alone, ${size} records`,
       ours: reducer,
