@@ -172,7 +172,8 @@ export function LongPressListItem({
         ) : null}
         {showArrow ? (
           <span className="row-arrow" data-part="arrow">
-            <ChevronRightIcon sx={{ color: arrowColor }} />
+            {/* A plain style, not sx: a list draws this arrow on every row it redraws. */}
+            <ChevronRightIcon style={{ color: arrowColor }} />
           </span>
         ) : null}
       </Row>

@@ -1,7 +1,7 @@
 // Five bottom-aligned bars of rising height; the first `signal` of them are filled, in red
 // while the signal is two bars or fewer.
-import { styled } from "@mui/material/styles";
 import { COLORS } from "../toolkit";
+import "./signalBars.css";
 
 export const WEAK_SIGNAL_MAX = 2;
 const BAR_COUNT = 5;
@@ -11,18 +11,6 @@ export interface SignalBarsProps {
   signal?: number;
   size?: "normal" | "large";
 }
-
-const Bars = styled("span")({
-  display: "inline-flex",
-  alignItems: "flex-end",
-  gap: "0.08em",
-  verticalAlign: "middle",
-  "& > span": {
-    boxSizing: "border-box",
-    width: "0.2em",
-    border: `1px solid ${COLORS.greyText}`,
-  },
-});
 
 /** The fill of bar `index` (1 to 5) for a signal strength. */
 export function barFill(index: number, signal: number): string {
@@ -34,7 +22,8 @@ export function barFill(index: number, signal: number): string {
 export function SignalBars({ signal = 0, size = "normal" }: SignalBarsProps) {
   const height = size === "large" ? 1.5 : 1;
   return (
-    <Bars
+    <span
+      className="signal-bars"
       role="img"
       aria-label={`signal ${signal} of ${BAR_COUNT}`}
       style={{ height: `${height}em` }}
@@ -43,9 +32,13 @@ export function SignalBars({ signal = 0, size = "normal" }: SignalBarsProps) {
         <span
           key={i}
           data-part="bar"
-          style={{ height: `${(i + 1) * 20}%`, backgroundColor: barFill(i + 1, signal) }}
+          style={{
+            height: `${(i + 1) * 20}%`,
+            borderColor: COLORS.greyText,
+            backgroundColor: barFill(i + 1, signal),
+          }}
         />
       ))}
-    </Bars>
+    </span>
   );
 }
