@@ -5,8 +5,12 @@
 import { useEffect, useState } from "react";
 import { useScheduler } from "../toolkit";
 
-/** Rows added per display frame: what a slow phone creates and lays out well within a frame. */
-export const ROWS_PER_FRAME = 12;
+/**
+ * Rows added per display frame. On a phone four times slower than a desktop a row costs
+ * about 2 ms to create and style, and the frame another 20 to 25 ms of style, layout and
+ * paint: six rows keep the frame well under 50 ms.
+ */
+export const ROWS_PER_FRAME = 6;
 
 /** The number of the `total` rows to draw now. */
 export function useRowBudget(total: number): number {
