@@ -162,7 +162,8 @@ describe("BlindListView when many blinds appear at once", () => {
         })),
       );
     const { store, advance } = setup(withBlinds([]));
-    const names = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+    const names = () =>
+      screen.queryAllByRole("listitem").map((row) => row.querySelector(".row-name")?.textContent);
     act(() => store.setState(many(true)));
     expect(names()).toHaveLength(ROWS_PER_FRAME);
     advance(FRAME);
