@@ -37,6 +37,7 @@ export function createScreenServices(options: ScreenServicesOptions): ScreenServ
     },
     buildId: options.buildId ?? BUILD_ID,
     lifecycle: platform.lifecycle,
+    ...(platform.tapTracker ? { tapTracker: platform.tapTracker } : {}),
     watchAdapterState(dispatch) {
       if (adapterWatched) return;
       adapterWatched = true;

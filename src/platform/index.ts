@@ -44,7 +44,8 @@ export interface DeviceFeedback {
 
 /** The platform's tap tracker, when present. */
 export interface TapTracker {
-  record(label: string): void;
+  /** Records one event of the given category and action. */
+  record(category: string, action: string): void;
 }
 
 export interface Platform {

@@ -25,9 +25,9 @@ const LAZY_SCREENS = {
   updateWarning: lazyComponent(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
   updates: lazyComponent(() => placeholders().then((m) => m.UpdatesPlaceholder)),
   claim: lazyComponent(() => placeholders().then((m) => m.ClaimPlaceholder)),
-  details: lazyComponent(() => placeholders().then((m) => m.DetailsPlaceholder)),
-  scheduleAdd: lazyComponent(() => placeholders().then((m) => m.ScheduleAddPlaceholder)),
-  scheduleEdit: lazyComponent(() => placeholders().then((m) => m.ScheduleEditPlaceholder)),
+  details: lazyComponent(() => import("../blindDetails").then((m) => m.BlindDetailsView)),
+  scheduleAdd: lazyComponent(() => import("../schedules").then((m) => m.ScheduleAddView)),
+  scheduleEdit: lazyComponent(() => import("../schedules").then((m) => m.ScheduleEditView)),
 };
 
 export const DEFAULT_SCREENS: RouteScreens = { list: BlindListView, ...LAZY_SCREENS };
@@ -41,5 +41,6 @@ export function preloadScreens(): Promise<void> {
     ...Object.values(LAZY_SCREENS).map((screen) => screen.preload()),
     preloadOverlays(),
     preloadSettingsMenu(),
+    import("../schedules").then((m) => m.preloadTimeField()),
   ]).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 // The title bar's overflow menu: its options under the button that opened it. Loaded on
 // demand with the menu layer of the kit (see overlays).
+import Divider from "@mui/material/Divider";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import type { ReactNode } from "react";
@@ -9,6 +10,8 @@ export interface OverflowMenuOption {
   label: ReactNode;
   onTap: () => void;
   disabled?: boolean;
+  /** Drawn as a dividing line between the entries around it; never tapped. */
+  divider?: boolean;
 }
 
 export interface OverflowMenuProps {
@@ -35,18 +38,22 @@ export default function OverflowMenu({
       anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
       transformOrigin={{ vertical: "top", horizontal: "right" }}
     >
-      {options.map((option) => (
-        <MenuItem
-          key={option.key}
-          disabled={option.disabled}
-          onClick={() => {
-            option.onTap();
-            onTapped();
-          }}
-        >
-          {option.label}
-        </MenuItem>
-      ))}
+      {options.map((option) =>
+        option.divider ? (
+          <Divider key={option.key} />
+        ) : (
+          <MenuItem
+            key={option.key}
+            disabled={option.disabled}
+            onClick={() => {
+              option.onTap();
+              onTapped();
+            }}
+          >
+            {option.label}
+          </MenuItem>
+        ),
+      )}
     </Menu>
   );
 }

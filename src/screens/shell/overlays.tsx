@@ -3,7 +3,8 @@
 // until one opens, so they stay out of the start-up bundle.
 import type { DialogProps } from "@mui/material/Dialog";
 import type { DrawerProps } from "@mui/material/Drawer";
-import { lazyOverlay } from "../toolkit";
+import type { TextFieldProps } from "@mui/material/TextField";
+import { lazyComponent, lazyOverlay } from "../toolkit";
 
 type Opened<P extends { open?: boolean | undefined }> = P & { open: boolean };
 
@@ -14,10 +15,17 @@ export const LazyDrawer = lazyOverlay<Opened<DrawerProps>>(() =>
   import("@mui/material/Drawer").then((m) => m.default),
 );
 export const LazyOverflowMenu = lazyOverlay(() => import("./OverflowMenu").then((m) => m.default));
+/**
+ * The kit's text field, drawn only inside the text-input dialog: it brings the kit's whole
+ * input and select layer, which start-up does not need.
+ */
+export const LazyTextField = lazyComponent<TextFieldProps>(() =>
+  import("@mui/material/TextField").then((m) => m.default),
+);
 
 /** Loads every overlay; resolves when all have arrived (or failed to). */
 export function preloadOverlays(): Promise<void> {
   return Promise.all(
-    [LazyDialog, LazyDrawer, LazyOverflowMenu].map((overlay) => overlay.preload()),
+    [LazyDialog, LazyDrawer, LazyOverflowMenu, LazyTextField].map((overlay) => overlay.preload()),
   ).then(() => undefined);
 }

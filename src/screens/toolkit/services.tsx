@@ -4,7 +4,7 @@
 // Bluetooth watcher, the one screen that reaches the link).
 import { createContext, useContext, type ReactNode } from "react";
 import type { Action, Log } from "../../core";
-import type { DeviceFeedback, Lifecycle } from "../../platform";
+import type { DeviceFeedback, Lifecycle, TapTracker } from "../../platform";
 import type { UiScheduler } from "./scheduler";
 
 /** The app's log as screens use it: the core's own. */
@@ -24,6 +24,8 @@ export interface ScreenServices {
    * Once per run: later calls do nothing.
    */
   watchAdapterState(dispatch: (action: Action) => void): void;
+  /** The platform's tap tracker; absent where the platform has none. */
+  tapTracker?: TapTracker;
 }
 
 const ServicesContext = createContext<ScreenServices | null>(null);

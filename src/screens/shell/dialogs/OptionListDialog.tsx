@@ -12,6 +12,8 @@ export interface OptionEntry<K extends string = string> {
   key: K;
   label: ReactNode;
   icon?: ReactNode;
+  /** Drawn disabled and not tappable. */
+  disabled?: boolean;
 }
 
 export interface OptionListDialogProps<K extends string = string> extends HostedDialogProps {
@@ -33,7 +35,11 @@ export function OptionListDialog<K extends string = string>({
       {/* The entries are buttons, not list items: a plain group holds them. */}
       <List disablePadding component="div">
         {options.map((option) => (
-          <ListItemButton key={option.key} onClick={() => onConfirm?.(option.key)}>
+          <ListItemButton
+            key={option.key}
+            disabled={option.disabled === true}
+            onClick={() => option.disabled !== true && onConfirm?.(option.key)}
+          >
             {option.icon ? <ListItemIcon>{option.icon}</ListItemIcon> : null}
             <ListItemText primary={option.label} />
           </ListItemButton>

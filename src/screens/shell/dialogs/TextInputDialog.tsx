@@ -6,9 +6,8 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import { onOutside, type HostedDialogProps } from "./hosted";
-import { LazyDialog } from "../overlays";
+import { LazyDialog, LazyTextField } from "../overlays";
 
 export interface TextInputDialogProps extends HostedDialogProps {
   title?: ReactNode;
@@ -45,7 +44,7 @@ export function TextInputDialog({
     <LazyDialog open={open} onClose={onOutside(onCancel)} scroll="body" fullWidth>
       {title !== undefined ? <DialogTitle>{title}</DialogTitle> : null}
       <DialogContent>
-        <TextField
+        <LazyTextField
           variant="standard"
           fullWidth
           label={label}

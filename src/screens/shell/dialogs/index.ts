@@ -2,4 +2,4 @@ export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 export { InfoDialog, type InfoDialogProps } from "./InfoDialog";
 export { OptionListDialog, type OptionEntry, type OptionListDialogProps } from "./OptionListDialog";
 export { TextInputDialog, type TextInputDialogProps } from "./TextInputDialog";
-export type { HostedDialogProps } from "./hosted";
+export { onOutside, type HostedDialogProps } from "./hosted";
