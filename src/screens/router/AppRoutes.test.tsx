@@ -5,6 +5,7 @@ import { BLIND_ROUTE_CHANGED, MIN_VERSION_FETCH, type Action } from "../../core"
 import type { RootState } from "../../state";
 import { renderApp } from "../testing/appHarness";
 import { withBlinds } from "../testing/fixtures";
+import { SCHEDULES_TAB } from "../../config";
 import {
   blindPath,
   claimPath,
@@ -14,6 +15,15 @@ import {
   schedulesPath,
 } from "../routes";
 import { DEFAULT_SCREENS, preloadScreens, type RouteScreens, type ScreenRoute } from "./screens";
+
+// The blind screens as probes that name the route they were reached by, so that these tests
+// read the routing alone, whatever the blind screens themselves show.
+const ROUTE_SCREENS: RouteScreens = {
+  ...DEFAULT_SCREENS,
+  details: ({ tab }) => <h1>{tab === SCHEDULES_TAB ? "Schedules" : "Control"}</h1>,
+  scheduleAdd: () => <h1>Add schedule</h1>,
+  scheduleEdit: () => <h1>Edit schedule</h1>,
+};
 
 // The screens loaded on demand, loaded before the tests, so that each draws at once.
 beforeAll(preloadScreens);
@@ -105,13 +115,13 @@ describe("route table", () => {
       final: "/blinds/A/schedules/add/more",
     },
   ])("$desc", ({ path, title, final }) => {
-    const app = renderApp({ path });
+    const app = renderApp({ path, screens: ROUTE_SCREENS });
     expect(heading()).toBe(title);
     expect(app.pathname()).toBe(final);
   });
 
   it("replaces the bare blind path, so going back skips it", () => {
-    const app = renderApp();
+    const app = renderApp({ screens: ROUTE_SCREENS });
     app.navigate("/blinds/A");
     expect(app.pathname()).toBe("/blinds/A/control");
     expect(app.history.index).toBe(1);
@@ -241,6 +251,7 @@ describe("version gate", () => {
     const app = renderApp({
       path: "/blinds/A/control",
       state: withBlinds([{ id: "A", visible: true, connectionState: "disconnected" }]),
+      screens: ROUTE_SCREENS,
     });
     expect(heading()).toBe("Control");
     app.feed({ type: MIN_VERSION_FETCH.COMPLETED, data: { minVersion: "3" } } as Action);

@@ -1,6 +1,5 @@
 // The screens this build does not have yet, each an honest placeholder with its title.
 // Loaded on demand, away from the first route.
-import { SCHEDULES_TAB } from "../../config";
 import type { RouteScreens } from "./screens";
 import { PlaceholderScreen } from "./Placeholder";
 
@@ -18,13 +17,4 @@ export const UpdatesPlaceholder: RouteScreens["updates"] = () => (
 );
 export const ClaimPlaceholder: RouteScreens["claim"] = () => (
   <PlaceholderScreen title="Claim blind" />
-);
-export const DetailsPlaceholder: RouteScreens["details"] = ({ tab }) => (
-  <PlaceholderScreen title={tab === SCHEDULES_TAB ? "Schedules" : "Control"} />
-);
-export const ScheduleAddPlaceholder: RouteScreens["scheduleAdd"] = () => (
-  <PlaceholderScreen title="Add schedule" />
-);
-export const ScheduleEditPlaceholder: RouteScreens["scheduleEdit"] = () => (
-  <PlaceholderScreen title="Edit schedule" />
 );
