@@ -29,20 +29,22 @@ export interface TimeFieldProps {
 
 export function TimeField({ value, onChange }: TimeFieldProps) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs}>
-      <MobileTimePicker
-        label={TIME_HINT}
-        ampm
-        format="h:mm A"
-        value={asDayjs(value)}
-        views={["hours", "minutes"]}
-        viewRenderers={{ hours: oneMinuteSteps, minutes: oneMinuteSteps }}
-        onAccept={(chosen) => {
-          if (chosen && chosen.isValid())
-            onChange({ hours: chosen.hour(), minutes: chosen.minute() });
-        }}
-        slotProps={{ textField: { sx: { width: "11em" } } }}
-      />
-    </LocalizationProvider>
+    <div data-part="time-field">
+      <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <MobileTimePicker
+          label={TIME_HINT}
+          ampm
+          format="h:mm A"
+          value={asDayjs(value)}
+          views={["hours", "minutes"]}
+          viewRenderers={{ hours: oneMinuteSteps, minutes: oneMinuteSteps }}
+          onAccept={(chosen) => {
+            if (chosen && chosen.isValid())
+              onChange({ hours: chosen.hour(), minutes: chosen.minute() });
+          }}
+          slotProps={{ textField: { sx: { width: "11em" } } }}
+        />
+      </LocalizationProvider>
+    </div>
   );
 }
