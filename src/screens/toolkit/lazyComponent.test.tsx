@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { Component, type ReactNode } from "react";
+import { Component, useState, type ReactNode } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { lazyComponent, lazyOverlay } from "./lazyComponent";
 
@@ -17,6 +17,11 @@ function deferred<T>() {
 }
 
 const Greeting = ({ who }: { who: string }) => <h1>Hello {who}</h1>;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((n) => n + 1)}>{`${label} ${count}`}</button>;
+}
 
 class Boundary extends Component<{ children: ReactNode }, { failed: string }> {
   override state = { failed: "" };
@@ -45,6 +50,17 @@ describe("lazyComponent", () => {
     render(<Screen who="again" />);
     expect(screen.getByRole("heading").textContent).toBe("Hello again");
     expect(loads).toBe(1);
+  });
+
+  it("keeps the state of an instance drawn before its module arrived across later redraws", async () => {
+    const module = deferred<typeof Counter>();
+    const Screen = lazyComponent(() => module.promise);
+    const { rerender } = render(<Screen label="taps" />);
+    await act(async () => module.resolve(Counter));
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button").textContent).toBe("taps 1");
+    rerender(<Screen label="taps" />);
+    expect(screen.getByRole("button").textContent).toBe("taps 1");
   });
 
   it("once preloaded, draws at its first showing", async () => {

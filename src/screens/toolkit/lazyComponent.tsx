@@ -3,7 +3,7 @@
 // what the blind list draws. A lazy component draws nothing (for the moment its module
 // takes to arrive) the first time it is shown; once loaded, or preloaded, it draws at once
 // like any other component.
-import { lazy, Suspense, type ComponentType, type JSX } from "react";
+import { lazy, Suspense, useState, type ComponentType, type JSX } from "react";
 
 export interface LazyComponent<P extends object> {
   (props: P): JSX.Element | null;
@@ -27,8 +27,11 @@ export function lazyComponent<P extends object>(
   const Deferred = lazy(async () => ({ default: await start() }));
 
   const Component = (props: P) => {
+    // An instance first drawn before the module arrived keeps drawing through the deferred
+    // path: switching it to the loaded component would mount it afresh and lose its state.
+    const [deferred] = useState(() => loaded === undefined);
     const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
+    if (Loaded && !deferred) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Deferred {...props} />
