@@ -38,10 +38,7 @@ const rowTexts = (page: Page) =>
 
 /** Picks a time in the picker dialog: the hour, the minute and AM or PM, then OK. */
 async function pickTime(page: Page, hours: number, minutes: number, meridiem: "AM" | "PM") {
-  await page
-    .locator('[data-part="time-field"] input, [data-part="time-field"] [role="group"]')
-    .first()
-    .click();
+  await page.getByRole("button", { name: /^Choose time/ }).click();
   const dialog = page.getByRole("dialog");
   await dialog.waitFor({ state: "visible" });
   await dialog.getByRole("option", { name: `${hours} hours`, exact: true }).click();

@@ -1,6 +1,7 @@
 // The editor's time field: a 12-hour time picker dialog (hours, minutes in steps of one,
 // AM and PM). It hands on a chosen time when the user accepts it; leaving the dialog
 // otherwise changes nothing.
+import { useState } from "react";
 import dayjs, { type Dayjs } from "dayjs";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -27,7 +28,21 @@ export interface TimeFieldProps {
   onChange: (time: EditorTime) => void;
 }
 
+const sameTime = (a: EditorTime | null, b: EditorTime | null) =>
+  a === b || (a !== null && b !== null && a.hours === b.hours && a.minutes === b.minutes);
+
 export function TimeField({ value, onChange }: TimeFieldProps) {
+  // What the picker shows while the user is choosing; the editor's time changes only when a
+  // choice is accepted (OK in the dialog, or a complete time typed into the field).
+  const [draft, setDraft] = useState<Dayjs | null>(() => asDayjs(value));
+  const [given, setGiven] = useState(value);
+  if (!sameTime(given, value)) {
+    setGiven(value);
+    setDraft(asDayjs(value));
+  }
+  const commit = (chosen: Dayjs | null) => {
+    if (chosen && chosen.isValid()) onChange({ hours: chosen.hour(), minutes: chosen.minute() });
+  };
   return (
     <div data-part="time-field">
       <LocalizationProvider dateAdapter={AdapterDayjs}>
@@ -35,13 +50,14 @@ export function TimeField({ value, onChange }: TimeFieldProps) {
           label={TIME_HINT}
           ampm
           format="h:mm A"
-          value={asDayjs(value)}
+          value={draft}
+          onChange={(next, context) => {
+            setDraft(next);
+            if (context.source === "field") commit(next);
+          }}
           views={["hours", "minutes"]}
           viewRenderers={{ hours: oneMinuteSteps, minutes: oneMinuteSteps }}
-          onAccept={(chosen) => {
-            if (chosen && chosen.isValid())
-              onChange({ hours: chosen.hour(), minutes: chosen.minute() });
-          }}
+          onAccept={commit}
           slotProps={{ textField: { sx: { width: "11em" } } }}
         />
       </LocalizationProvider>
