@@ -8,6 +8,7 @@ import { SCHEDULES_TAB } from "../../config";
 import { actions, type DeviceUUID } from "../../core";
 import { accountEntryOf, makeDeviceViewSelector, type RootState } from "../../state";
 import { BlindControlView } from "../blindControl";
+import { CONTROL_TAB, tabPath } from "../routes";
 import { ScheduleListView } from "../schedules";
 import { ScreenFrame } from "../shell";
 import { COLORS, useDispatch, useScheduler, useSelector, useTimerSlot } from "../toolkit";
@@ -18,7 +19,7 @@ import { MENU_OPEN_DELAY_MS, menuOptions } from "./menuOptions";
 import { BlindNotInAccount } from "./BlindNotInAccount";
 import { UpdateAvailableNotice } from "./UpdateNoticeSlot";
 
-export const CONTROL_TAB_WORD = "control";
+export const CONTROL_TAB_WORD = CONTROL_TAB;
 export const INK_BAR_COLOR = "#CCF1F9";
 export const BACK_LABEL = "Back";
 
@@ -88,9 +89,7 @@ export function BlindDetailsView({ deviceUUID, tab }: { deviceUUID: DeviceUUID; 
         value={selected}
         variant="fullWidth"
         textColor="inherit"
-        onChange={(_event, word: string) =>
-          dispatch(actions.replace(`/blinds/${deviceUUID}/${word}`))
-        }
+        onChange={(_event, word: string) => dispatch(actions.replace(tabPath(deviceUUID, word)))}
         sx={{ backgroundColor: COLORS.primary, color: COLORS.alternateText }}
         slotProps={{ indicator: { style: { height: 4, backgroundColor: INK_BAR_COLOR } } }}
       >

@@ -3,6 +3,7 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { actions } from "../../core";
+import { listPath } from "../routes";
 import { ScreenFrame } from "../shell";
 import { useDispatch } from "../toolkit";
 import { ArrowBackIcon } from "../widgets";
@@ -13,7 +14,7 @@ export const BACK_TO_LIST = "Back to the blind list";
 
 export function BlindNotInAccount() {
   const dispatch = useDispatch();
-  const toList = () => dispatch(actions.replace("/"));
+  const toList = () => dispatch(actions.replace(listPath()));
   return (
     <ScreenFrame
       title={NOT_IN_ACCOUNT_TITLE}

@@ -240,18 +240,23 @@ function ScheduleEditor({ deviceUUID, edited }: EditorProps) {
   );
 }
 
+/** The editor in add mode. */
+export function ScheduleAddView({ deviceUUID }: { deviceUUID: DeviceUUID }) {
+  return <ScheduleEditor deviceUUID={deviceUUID} />;
+}
+
+/** The editor in edit mode, for the schedule the route names. */
 export function ScheduleEditView({
   deviceUUID,
   scheduleUUID,
 }: {
   deviceUUID: DeviceUUID;
-  scheduleUUID?: string;
+  scheduleUUID: string;
 }) {
-  const schedule = useSelector(getScheduleById, deviceUUID, scheduleUUID ?? "");
+  const schedule = useSelector(getScheduleById, deviceUUID, scheduleUUID);
   // The schedule as the editor first found it: saving or removing it takes it off the blind
   // while the editor is still closing, and that must not turn into the notice.
   const [edited, setEdited] = useState<(Schedule & { id: string }) | undefined>(undefined);
-  if (scheduleUUID === undefined) return <ScheduleEditor deviceUUID={deviceUUID} />;
   if (edited === undefined && schedule !== undefined) {
     setEdited({ ...schedule, id: scheduleUUID });
   }

@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
 import { styled } from "@mui/material/styles";
-import { MAX_SCHEDULES, SCHEDULE_OPTIONS_MODAL, SCHEDULES_TAB } from "../../config";
+import { MAX_SCHEDULES, SCHEDULE_OPTIONS_MODAL } from "../../config";
 import { actions, type DeviceUUID } from "../../core";
 import {
   getDeviceSchedules,
@@ -15,6 +15,7 @@ import {
   type RootState,
   type Schedule,
 } from "../../state";
+import { scheduleAddPath, schedulePath } from "../routes";
 import { OptionListDialog, ScreenFrame } from "../shell";
 import { COLORS, useDispatch, useScheduler, useSelector, useTimerSlot } from "../toolkit";
 import { CloseIcon, DeleteIcon } from "../widgets";
@@ -79,10 +80,9 @@ export function ScheduleListView({
   const [selectedSchedule, setSelectedSchedule] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const base = `/blinds/${deviceUUID}/${SCHEDULES_TAB}`;
   const openSchedule = useCallback(
-    (id: string) => dispatch(actions.navigate(`${base}/${id}`)),
-    [dispatch, base],
+    (id: string) => dispatch(actions.navigate(schedulePath(deviceUUID, id))),
+    [dispatch, deviceUUID],
   );
   const showOptions = useCallback(
     (id: string) => {
@@ -91,7 +91,7 @@ export function ScheduleListView({
     },
     [dispatch],
   );
-  const toAddScreen = () => dispatch(actions.navigate(`${base}/add`));
+  const toAddScreen = () => dispatch(actions.navigate(scheduleAddPath(deviceUUID)));
 
   const onOption = (key: OptionKey) => {
     const chosen = selectedSchedule;

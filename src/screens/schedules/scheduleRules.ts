@@ -2,13 +2,10 @@
 // texts, and the capital first letter of the schedule wordings.
 import { MAX_SCHEDULES } from "../../config";
 import type { DaysMask } from "../../protocol";
-import {
-  NO_DAYS_MASK,
-  positionText,
-  scheduleText,
-  schedulesOverlap,
-  type Schedule,
-} from "../../state";
+import { positionText, scheduleText, schedulesOverlap, type Schedule } from "../../state";
+
+/** No day chosen. */
+const NO_DAYS: DaysMask = "0000000";
 
 export function capitalized(text: string): string {
   return text.length === 0 ? text : text[0]!.toUpperCase() + text.slice(1);
@@ -57,7 +54,7 @@ export interface SaveInputs {
 export function canSave(inputs: SaveInputs): boolean {
   return (
     inputs.connected &&
-    inputs.days !== NO_DAYS_MASK &&
+    inputs.days !== NO_DAYS &&
     inputs.time !== null &&
     !inputs.pristine &&
     (!inputs.overlaps || inputs.saving) &&
