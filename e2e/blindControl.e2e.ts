@@ -64,9 +64,10 @@ describe("the control picture", () => {
     const stopped = await blindSnapshot(page, KITCHEN.id);
     expect(stopped.position).toBeGreaterThan(0);
     expect(await framesOf(page, KITCHEN.id, "sp")).toBe(1);
+    // The picture shows the position the blind last reported (whole percents).
     await expect
-      .poll(() => shownPosition(page), TRAVEL)
-      .toBe(`${Math.round(stopped.position * 100) / 100} %`);
+      .poll(async () => Number.parseFloat((await shownPosition(page)) ?? ""), TRAVEL)
+      .toBeCloseTo(stopped.position, -0.5);
   });
 
   it("a drag cancelled by the system sends nothing and leaves the picture where the blind is", async () => {

@@ -63,7 +63,7 @@ describe("the blind menu", () => {
       .map((pair) => pair.replace(/^0(?=.)/, ""))
       .join(":");
     await expect.poll(() => list.textContent(), TRAVEL).toContain(`MacAddress: ${address}`);
-    expect(await list.textContent()).toContain(`Firmware: ${blind.firmware.replace(/^v/, "")}`);
+    expect(await list.textContent()).toContain(`Firmware: ${blind.firmware}`);
     expect(await list.textContent()).toContain(`Device name: ${scenario.strong[0]!.name}`);
     await page.getByRole("button", { name: "Ok" }).click();
     await page.getByRole("dialog").waitFor({ state: "hidden" });
