@@ -9,7 +9,11 @@ import { readRowNames, rowNamed, SCAN, scenarioBlinds } from "./support/list";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
-const KITCHEN: StoredBlind = { id: scenario.strong[0]!.id, name: "Kitchen" };
+const KITCHEN: StoredBlind = {
+  id: scenario.strong[0]!.id,
+  name: "Kitchen",
+  origName: scenario.strong[0]!.name,
+};
 const SAVE = { timeout: 10_000, interval: 100 };
 
 async function openConnected(page: Page, name: string, id: string) {

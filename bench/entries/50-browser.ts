@@ -167,7 +167,7 @@ interface ThreadTasks {
 }
 
 /** Busy time, the longest task and a split of the busiest renderer main thread, from a trace. */
-function mainThreadTasks(trace: Buffer, windowMs: number): ThreadTasks {
+export function mainThreadTasks(trace: Buffer, windowMs: number): ThreadTasks {
   const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events

@@ -50,7 +50,7 @@ function renderControl(setup: Setup = {}) {
 }
 
 /** A tap on a pad button as the keyboard gives it (a click without a pointer). */
-const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name, exact: true }));
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
 describe("the picture block", () => {
   it.each([
@@ -154,20 +154,19 @@ describe("the remote pad", () => {
       expect(screen.getByText("Click on a button to learn what it does.")).toBeTruthy();
       const before = sent().length;
       for (const row of HELP) {
-        const button = screen.getByRole("button", { name: row.button, exact: true });
+        const button = screen.getByRole("button", { name: row.button });
         if ((button as HTMLButtonElement).disabled) continue;
         tap(row.button);
         expect(screen.getByRole("status").textContent).toBe(limited ? row.missing : row.set);
         const fills = HELP.map((other) =>
           screen
-            .getByRole("button", { name: other.button, exact: true })
+            .getByRole("button", { name: other.button })
             .querySelector("svg")!
             .getAttribute("data-fill"),
         );
         HELP.forEach((other, i) => {
-          const disabled = (
-            screen.getByRole("button", { name: other.button, exact: true }) as HTMLButtonElement
-          ).disabled;
+          const disabled = (screen.getByRole("button", { name: other.button }) as HTMLButtonElement)
+            .disabled;
           expect(fills[i]).toBe(
             disabled ? "#CCC" : other.button === row.button ? "#00B7DF" : "#999",
           );
@@ -212,9 +211,7 @@ describe("the remote pad", () => {
   it("while not connected every button is drawn disabled and sends nothing; help still switches", () => {
     const { sent } = renderControl({ connected: false });
     for (const name of ["Open", "Stop", "Favorite", "Close", "Step up", "Step down"]) {
-      expect(
-        (screen.getByRole("button", { name, exact: true }) as HTMLButtonElement).disabled,
-      ).toBe(true);
+      expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(true);
       tap(name);
     }
     tap("Show help");

@@ -23,6 +23,9 @@ const Block = styled("div")({
     fontSize: "0.9em",
   },
   "& .control-position": { marginTop: "0.3em", color: COLORS.greyText },
+  // The shutter's timed movement and the drag shade repaint the picture alone, not the view.
+  "& .control-picture-frame": { contain: "layout paint", lineHeight: 0 },
+  "& [data-part='shade']": { willChange: "transform, opacity" },
   "& [data-hidden='true']": { visibility: "hidden" },
 });
 
@@ -91,19 +94,21 @@ export const ControlPicture = memo(function ControlPicture({
   return (
     <Block data-part="control-picture">
       <StatusText actionStatus={actionStatus} hidden={disabled} register={register} />
-      <DeviceBlindIcon
-        deviceUUID={deviceUUID}
-        height={PICTURE_HEIGHT_EM}
-        frameWidth={4}
-        showCircular={disabled}
-      >
-        <SwipeControl
-          onChange={onChange}
-          onTouchTap={onTap}
-          onSwiping={onSwiping}
-          disabled={disabled}
-        />
-      </DeviceBlindIcon>
+      <div className="control-picture-frame">
+        <DeviceBlindIcon
+          deviceUUID={deviceUUID}
+          height={PICTURE_HEIGHT_EM}
+          frameWidth={4}
+          showCircular={disabled}
+        >
+          <SwipeControl
+            onChange={onChange}
+            onTouchTap={onTap}
+            onSwiping={onSwiping}
+            disabled={disabled}
+          />
+        </DeviceBlindIcon>
+      </div>
       <div className="control-position" data-hidden={disabled} data-part="control-position">
         {positionLabel(position)}
       </div>

@@ -1,6 +1,6 @@
 // The favourite position: a vertical slider from 0 at the top to 100 at the bottom (the
 // shutter's direction) and its value, which opens a dialog to type it in.
-import { useState } from "react";
+import { memo, useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Slider from "@mui/material/Slider";
 import { styled } from "@mui/material/styles";
@@ -33,7 +33,8 @@ const Column = styled("div")({
 // 0 sits at the top.
 const flip = (value: number) => 100 - value;
 
-export function FavoritePositionSlider({
+/** Redrawn only when its own inputs change, not with every status report of the blind. */
+export const FavoritePositionSlider = memo(function FavoritePositionSlider({
   position,
   onChange,
   height = 100,
@@ -81,4 +82,4 @@ export function FavoritePositionSlider({
       />
     </Column>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The remote pad: four icon buttons, then step up, the help switch and step down. In help
 // mode a tap on a button shows what it does instead of sending anything.
-import { useState } from "react";
+import { memo, useState } from "react";
 import Button from "@mui/material/Button";
 import { styled } from "@mui/material/styles";
 import { COLORS } from "../toolkit";
@@ -43,7 +43,12 @@ const Pad = styled("div")({
   "& > .pad-row": { display: "flex", justifyContent: "space-around", alignItems: "center" },
 });
 
-export function RemoteControls({ disabled, limited, onCommand }: RemoteControlsProps) {
+/** Redrawn only when its own inputs change, not with every status report of the blind. */
+export const RemoteControls = memo(function RemoteControls({
+  disabled,
+  limited,
+  onCommand,
+}: RemoteControlsProps) {
   const [helpMode, setHelpMode] = useState(false);
   const [selected, setSelected] = useState<RemoteCommand | null>(null);
   const all = [...REMOTE_ROW_1, ...REMOTE_ROW_2];
@@ -98,4 +103,4 @@ export function RemoteControls({ disabled, limited, onCommand }: RemoteControlsP
       </div>
     </Pad>
   );
-}
+});

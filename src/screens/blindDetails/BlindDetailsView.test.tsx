@@ -33,11 +33,6 @@ const openBlind = (connected = true, claimed = true, tab = "control") =>
     ),
   });
 
-function chooseMenu(entry: string) {
-  fireEvent.click(screen.getByRole("button", { name: "More options" }));
-  fireEvent.click(screen.getByRole("menuitem", { name: entry }));
-}
-
 const modal = (app: ReturnType<typeof renderApp>) => app.store.getState().ui.modal;
 
 describe("the menu", () => {
@@ -187,9 +182,7 @@ describe("the other dialogs", () => {
     app.feed({ type: "MODAL_OPEN", modalID: "rename" } as Action);
     expect(field().value).toBe("<img src=x>");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(screen.getByRole("heading", { level: 1, hidden: true }).textContent).toBe(
-      "<img src=x>",
-    );
+    expect(screen.getByRole("heading", { level: 1, hidden: true }).textContent).toBe("<img src=x>");
     expect(document.querySelector("img")).toBeNull();
   });
 });

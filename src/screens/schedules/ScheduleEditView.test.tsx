@@ -35,8 +35,7 @@ function openEditor(path: string, connectionState: ConnectionState = "connected"
   return app;
 }
 
-const button = (name: string) =>
-  screen.getByRole("button", { name, exact: true }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 // A tap on an icon button as the keyboard gives it (a click without a pointer).
 const tap = (name: string) => fireEvent.click(button(name));
 const written = (app: ReturnType<typeof renderApp>) =>
