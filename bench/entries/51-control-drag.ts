@@ -13,7 +13,7 @@ import { serveStatic } from "../../e2e/support/serve.mjs";
 import { ACCOUNT_KEY, storedAccountText } from "../../e2e/support/app";
 import { STORE_VERSION, STORE_VERSION_KEY } from "../../src/config";
 import { defaultScenario } from "../../src/platform/sim";
-import type { BenchResult } from "../lib";
+import { median, type BenchResult } from "../lib";
 import { mainThreadTasks } from "./50-browser";
 
 const BUDGET = { missedShare: 0.05, longestTaskMs: 50 };
@@ -22,6 +22,8 @@ const DRAG_MS = 3000;
 const MOVE_EVERY_MS = 16;
 const FRAME_MS = 1000 / 60;
 const VIEWPORT = { width: 390, height: 844 };
+/** Rounds measured; the figures are their medians (other work on the machine varies). */
+const ROUNDS = 3;
 
 const within = (budget: number, ours: number) =>
   ours > 0 ? budget / ours : Number.POSITIVE_INFINITY;
@@ -118,9 +120,13 @@ export default async function run(): Promise<BenchResult[]> {
     await buildApp(dist);
     server = await serveStatic(dist);
     browser = await chromium.launch({ executablePath: found.path, args: chromiumArgs() });
-    const round = await dragRound(browser, `${server.url}/`);
-    const share = round.missed / Math.max(1, round.missed + round.drawn);
-    const note = `${CPU_SLOWDOWN}x CPU slowdown, ${round.moves} touch moves over ${(round.windowMs / 1000).toFixed(1)} s`;
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await dragRound(browser, `${server.url}/`));
+    const shares = rounds.map((r) => r.missed / Math.max(1, r.missed + r.drawn));
+    const share = median(shares);
+    const longest = median(rounds.map((r) => r.traced.longestMs));
+    const round = rounds[0]!;
+    const note = `median of ${ROUNDS} (${shares.map((s) => (s * 100).toFixed(1)).join(", ")} %); ${CPU_SLOWDOWN}x CPU slowdown, ${round.moves} touch moves over ${(round.windowMs / 1000).toFixed(1)} s in the first`;
     return [
       {
         name: "browser: control drag while the blind moves, frames missed",
@@ -128,15 +134,15 @@ export default async function run(): Promise<BenchResult[]> {
         peer: BUDGET.missedShare * 100,
         unit: "% (peer = budget)",
         ratio: within(BUDGET.missedShare, share),
-        note: `${round.missed} missed, ${round.drawn} drawn; ${note}`,
+        note,
       },
       {
         name: "browser: control drag, longest main-thread task",
-        ours: round.traced.longestMs,
+        ours: longest,
         peer: BUDGET.longestTaskMs,
         unit: "ms (peer = budget)",
-        ratio: within(BUDGET.longestTaskMs, round.traced.longestMs),
-        note: `main thread busy ${(round.traced.busyShare * 100).toFixed(1)} % (traced) over ${round.traced.tasks} tasks (${Object.entries(
+        ratio: within(BUDGET.longestTaskMs, longest),
+        note: `rounds: ${rounds.map((r) => r.traced.longestMs.toFixed(0)).join(", ")} ms; first round: main thread busy ${(round.traced.busyShare * 100).toFixed(1)} % (traced) over ${round.traced.tasks} tasks (${Object.entries(
           round.traced.kinds,
         )
           .sort((a, b) => b[1] - a[1])

@@ -2,7 +2,7 @@
 // with the swipe layer over it, and the position under it. A drag shows its percentage in
 // the status text until the next status message; released, it sends the blind there; a tap
 // stops it.
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { styled } from "@mui/material/styles";
 import { actions } from "../../core";
 import { DeviceBlindIcon, SwipeControl } from "../picture";
@@ -10,19 +10,34 @@ import { COLORS, useDispatch } from "../toolkit";
 import { draggedLabel, positionLabel } from "./controlRules";
 
 export const PICTURE_HEIGHT_EM = 14.0625;
+const PICTURE_WIDTH_EM = 0.66 * PICTURE_HEIGHT_EM;
 
 const Block = styled("div")({
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
+  width: `${PICTURE_WIDTH_EM}em`,
   "& .control-status": {
     color: COLORS.primary,
-    minHeight: "1.5em",
+    // A box of its own fixed size: the text changing inside lays out and repaints it alone.
+    width: "100%",
+    height: "2.8em",
+    contain: "strict",
+    display: "flex",
+    alignItems: "flex-end",
+    justifyContent: "center",
     marginBottom: "0.3em",
     textAlign: "center",
     fontSize: "0.9em",
   },
-  "& .control-position": { marginTop: "0.3em", color: COLORS.greyText },
+  "& .control-position": {
+    marginTop: "0.3em",
+    color: COLORS.greyText,
+    width: "100%",
+    height: "1.5em",
+    textAlign: "center",
+    contain: "strict",
+  },
   // The shutter's timed movement and the drag shade repaint the picture alone, not the view.
   "& .control-picture-frame": { contain: "layout paint", lineHeight: 0 },
   "& [data-part='shade']": { willChange: "transform, opacity" },
@@ -31,7 +46,9 @@ const Block = styled("div")({
 
 /**
  * Follows `actionStatus` and shows the dragged percentage in between: a drag overrides the
- * text until actionStatus next changes.
+ * text until actionStatus next changes. The dragged text changes at every display frame of
+ * a drag, so it is written on the DOM directly (into a span React leaves empty), never by
+ * redrawing the view.
  */
 function StatusText({
   actionStatus,
@@ -42,13 +59,24 @@ function StatusText({
   hidden: boolean;
   register: (show: (text: string) => void) => void;
 }) {
-  const [dragged, setDragged] = useState<string | null>(null);
-  const [seenStatus, setSeenStatus] = useState(actionStatus);
-  if (seenStatus !== actionStatus) {
-    setSeenStatus(actionStatus);
-    setDragged(null);
-  }
-  useLayoutEffect(() => register(setDragged), [register]);
+  const statusRef = useRef<HTMLSpanElement>(null);
+  const draggedRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () =>
+      register((text) => {
+        const dragged = draggedRef.current;
+        const status = statusRef.current;
+        if (!dragged || !status) return;
+        dragged.textContent = text;
+        status.hidden = true;
+      }),
+    [register],
+  );
+  // A new status message takes over from the dragged text.
+  useLayoutEffect(() => {
+    if (draggedRef.current) draggedRef.current.textContent = "";
+    if (statusRef.current) statusRef.current.hidden = false;
+  }, [actionStatus]);
   return (
     <div
       className="control-status"
@@ -56,7 +84,8 @@ function StatusText({
       data-part="control-status"
       aria-live="polite"
     >
-      {dragged ?? actionStatus}
+      <span ref={statusRef}>{actionStatus}</span>
+      <span ref={draggedRef} />
     </div>
   );
 }
