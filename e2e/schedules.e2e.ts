@@ -9,6 +9,7 @@ import {
   expectAccessible,
   Finger,
   pointAt,
+  setSimFaults,
   storedSchedules,
   TRAVEL,
 } from "./support/blind";
@@ -20,7 +21,10 @@ const scenario = scenarioBlinds();
 const KITCHEN: StoredBlind = { id: scenario.strong[0]!.id, name: "Kitchen" };
 
 async function openSchedules(page: Page) {
-  await rowNamed(page, KITCHEN.name).waitFor({ state: "visible", timeout: SCAN.timeout });
+  // Only a blind in reach and disconnected opens from its row.
+  await expect
+    .poll(() => rowNamed(page, KITCHEN.name).textContent(), SCAN)
+    .toMatch(/Tap to connect/i);
   await rowNamed(page, KITCHEN.name).click();
   await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
   await page.getByRole("tab", { name: "Schedules" }).click();
@@ -140,5 +144,35 @@ describe("schedules", () => {
     await page.getByRole("button", { name: "Confirm" }).click();
     await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/schedules`);
     expect((await storedSchedules(page, KITCHEN.id)).length).toBe(1);
+  });
+});
+
+describe("a schedule saved while the link fails", () => {
+  it("writes nothing half-way, and once the blind is reconnected the list shows what it holds", async () => {
+    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    await open("/");
+    await openSchedules(page);
+    const stored = async () =>
+      (await storedSchedules(page, KITCHEN.id)).map((s) => `${s.days} ${s.time} ${s.position}`);
+    const before = await stored();
+
+    await page.getByRole("button", { name: "Add a schedule" }).click();
+    await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/schedules/add`);
+    await pickTime(page, 9, 5, "PM");
+    // Every frame from now on fails to reach the blind.
+    await setSimFaults(page, KITCHEN.id, { writeFailureRate: 1 });
+    await save(page).click();
+    await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/schedules`);
+    expect(await stored()).toEqual(before);
+
+    // The link is given up; the blind is opened again once it answers.
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL((url) => url.pathname === "/");
+    await setSimFaults(page, KITCHEN.id, {});
+    await openSchedules(page);
+    await expect
+      .poll(() => rowTexts(page), TRAVEL)
+      .toEqual(["Open blind completelyEvery weekday at 7:30 AM"]);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -141,3 +141,14 @@ export async function expectAccessible(page: Page): Promise<void> {
 export const TRAVEL = { timeout: 40_000, interval: 200 };
 /** Polls for what connecting brings. */
 export const CONNECT = { timeout: 30_000, interval: 200 };
+
+export function setSimFaults(
+  page: Page,
+  id: string,
+  faults: Record<string, number>,
+): Promise<void> {
+  return page.evaluate(
+    ([i, f]) => (window as unknown as SimulatorWindow).simulator.setFaults(f, i),
+    [id, faults] as const,
+  );
+}
