@@ -59,6 +59,33 @@ describe("SwipeControl drags", () => {
     expect(onTouchTap).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { desc: "let go below the window", end: { clientX: 20, clientY: window.innerHeight + 40 } },
+    { desc: "let go left of the window", end: { clientX: -5, clientY: TOP + 100 } },
+  ])("a drag $desc sends nothing and hides the shade", ({ end }) => {
+    const { layer, shade, onChange, onTouchTap, advance } = setup();
+    fireEvent.pointerDown(layer, { clientX: 20, clientY: TOP + 10, pointerId: 1 });
+    fireEvent.pointerMove(layer, { clientX: 20, clientY: TOP + 150, pointerId: 1 });
+    fireEvent.pointerMove(layer, { ...end, pointerId: 1 });
+    fireEvent.pointerUp(layer, { ...end, pointerId: 1 });
+    advance(FRAME_MS);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onTouchTap).not.toHaveBeenCalled();
+    expect(shade.style.opacity).toBe("0");
+  });
+
+  it("a drag the system cancels sends nothing, and its pending shade is never drawn", () => {
+    const { layer, shade, onChange, onSwiping, advance } = setup();
+    fireEvent.pointerDown(layer, { clientX: 20, clientY: TOP + 10, pointerId: 1 });
+    fireEvent.pointerMove(layer, { clientX: 20, clientY: TOP + 150, pointerId: 1 });
+    fireEvent.pointerCancel(layer, { pointerId: 1 });
+    advance(FRAME_MS);
+    fireEvent.pointerUp(layer, { clientX: 20, clientY: TOP + 150, pointerId: 1 });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onSwiping).not.toHaveBeenCalled();
+    expect(shade.style.opacity).toBe("0");
+  });
+
   it("draws the shade and tells onSwiping at most once per frame, then hides the shade after release", () => {
     const { layer, shade, advance, onSwiping } = setup();
     fireEvent.pointerDown(layer, { clientX: 20, clientY: TOP + 10, pointerId: 1 });

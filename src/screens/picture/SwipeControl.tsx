@@ -68,6 +68,17 @@ const Layer = styled("div")({
   },
 });
 
+function outsideWindow(event: { clientX: number; clientY: number }): boolean {
+  const view = typeof window === "undefined" ? undefined : window;
+  if (!view) return false;
+  return (
+    event.clientX < 0 ||
+    event.clientY < 0 ||
+    event.clientX > view.innerWidth ||
+    event.clientY > view.innerHeight
+  );
+}
+
 interface DragMemo {
   pressed: boolean;
   startX: number;
@@ -207,6 +218,12 @@ function SwipeControlLayer({
   };
 
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // A finger or mouse let go outside the window left the picture behind: like a drag the
+    // system cancelled, it sends nothing and the picture stays where the blind is.
+    if (outsideWindow(event)) {
+      onPointerCancel();
+      return;
+    }
     const m = memo.current;
     const wasPressed = m.pressed;
     const moved = m.moved;
@@ -235,6 +252,8 @@ function SwipeControlLayer({
     const m = memo.current;
     m.pressed = false;
     m.moved = false;
+    // A shade still waiting for its frame is not drawn after all.
+    drawFrame.cancel();
     if (!m.stopping) drawShade(null);
   };
 
