@@ -38,8 +38,8 @@ const Block = styled("div")({
     textAlign: "center",
     contain: "strict",
   },
-  // The shutter's timed movement and the drag shade repaint the picture alone, not the view.
-  "& .control-picture-frame": { contain: "layout paint", lineHeight: 0 },
+  // A layer of its own: the shutter's movement repaints the picture, not the whole screen.
+  "& .control-picture-frame": { contain: "layout paint", lineHeight: 0, willChange: "transform" },
   "& [data-part='shade']": { willChange: "transform, opacity" },
   "& [data-hidden='true']": { visibility: "hidden" },
 });
