@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { Action } from "../../core";
 import { preloadOverlays } from "../shell";
@@ -92,6 +92,48 @@ describe("the picture block", () => {
     expect(document.querySelector('[data-part="swipe-control"]')).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Set limit" }));
     expect(store.getState().ui.modal).toBe(up ? "adjustLowerLimit" : "adjustUpperLimit");
+  });
+
+  it("a drag shows its percentage above the picture until the next status message, and sends the blind there", () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 0,
+      height: 200,
+      left: 0,
+      width: 130,
+      bottom: 200,
+      right: 130,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect);
+    try {
+      const { store, harness } = renderControl();
+      // What shows: the spans of the status box that are not hidden.
+      const status = () =>
+        Array.from(document.querySelector('[data-part="control-status"]')!.children)
+          .filter((span) => !(span as HTMLElement).hidden)
+          .map((span) => span.textContent)
+          .join("");
+      expect(status()).toBe("Swipe the blind to set its position");
+      const layer = document.querySelector<HTMLElement>('[data-part="swipe-control"]')!;
+      fireEvent.pointerDown(layer, { clientX: 20, clientY: 10, pointerId: 1 });
+      fireEvent.pointerMove(layer, { clientX: 20, clientY: 150, pointerId: 1 });
+      harness.advance(16);
+      expect(status()).toBe("75 %");
+      fireEvent.pointerUp(layer, { clientX: 20, clientY: 150, pointerId: 1 });
+      const goTo = store.dispatched.at(-1) as Action & { targetPosition: number; position: number };
+      expect([goTo.type, goTo.targetPosition, goTo.position]).toEqual([
+        "GO_TO_POSITION_REQUESTED",
+        75,
+        75,
+      ]);
+      act(() =>
+        store.core.dispatch({ type: "ACTION_STATUS", message: "Closing the blind" } as Action),
+      );
+      expect(status()).toBe("Closing the blind");
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("shows the picture while no status has told the limits", () => {
