@@ -3,16 +3,15 @@
 // pad reaches it, help mode sends nothing, and a missing limit is set through its dialog.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { expectAccessible } from "./support/axe";
 import { useJourneys, type StoredBlind } from "./support/app";
 import {
   addSimBlind,
   blindSnapshot,
   CONNECT,
-  expectAccessible,
-  Finger,
+  Fingertip,
   framesOf,
   goToTargets,
-  pointAt,
   TRAVEL,
 } from "./support/blind";
 import { rowNamed, SCAN, scenarioBlinds } from "./support/list";
@@ -40,19 +39,22 @@ async function openConnected(page: Page, name: string, id: string) {
 
 describe("the control picture", () => {
   it("a drag released at three quarters sends the blind to 75 and the shown position follows; a tap stops it", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openConnected(page, KITCHEN.name, KITCHEN.id);
-    await expectAccessible(page);
+    await expectAccessible(page, "the control tab");
 
-    const finger = await Finger.on(page);
-    await finger.drag(await pointAt(picture(page), 0.2), await pointAt(picture(page), 0.75));
+    const finger = Fingertip.on(page);
+    await finger.drag(picture(page), 0.2, 0.75);
     await expect.poll(async () => (await blindSnapshot(page, KITCHEN.id)).target, TRAVEL).toBe(75);
     await expect.poll(() => shownPosition(page), TRAVEL).toBe("75 %");
     expect((await blindSnapshot(page, KITCHEN.id)).position).toBeCloseTo(75, 0);
 
     // On its way back up, a tap on the picture stops it short of the top.
-    await finger.drag(await pointAt(picture(page), 0.5), await pointAt(picture(page), -0.3));
+    await finger.drag(picture(page), 0.5, -0.3);
     await expect.poll(async () => (await blindSnapshot(page, KITCHEN.id)).target, TRAVEL).toBe(0);
     await expect
       .poll(async () => (await blindSnapshot(page, KITCHEN.id)).position, TRAVEL)
@@ -71,17 +73,15 @@ describe("the control picture", () => {
   });
 
   it("a drag cancelled by the system sends nothing and leaves the picture where the blind is", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openConnected(page, KITCHEN.name, KITCHEN.id);
-    const finger = await Finger.on(page);
+    const finger = Fingertip.on(page);
     const before = await goToTargets(page, KITCHEN.id);
-    await finger.drag(
-      await pointAt(picture(page), 0.1),
-      await pointAt(picture(page), 0.8),
-      10,
-      "touchCancel",
-    );
+    await finger.drag(picture(page), 0.1, 0.8, "cancel", 10);
     // A stop sent next arrives after anything the cancelled drag might have sent.
     await page.getByRole("button", { name: "Stop" }).click();
     await expect.poll(() => framesOf(page, KITCHEN.id, "sp"), TRAVEL).toBe(1);
@@ -94,10 +94,13 @@ describe("the control picture", () => {
 
 describe("the remote pad", () => {
   it("OPEN, CLOSE, STOP, the small steps and FAVORITE each reach the blind; in help mode a tap only explains", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openConnected(page, KITCHEN.name, KITCHEN.id);
-    const finger = await Finger.on(page);
+    const finger = Fingertip.on(page);
     const pad = (name: string) => page.getByRole("button", { name, exact: true });
     const blind = () => blindSnapshot(page, KITCHEN.id);
 
@@ -140,7 +143,7 @@ describe("a missing limit", () => {
   it("shows the prompt; Set limit leads through the upper limit dialog to a stored limit, then the picture shows", async () => {
     const { page, open } = await journeys.session({
       account: { blinds: [{ id: "E2E-NO-UPPER", name: "Attic", origName: "ZEL-E2E1" }] },
-      touch: true,
+      hasTouch: true,
     });
     await open("/");
     await addSimBlind(page, {
@@ -167,6 +170,6 @@ describe("a missing limit", () => {
       .poll(async () => (await blindSnapshot(page, "E2E-NO-UPPER")).limits.upper, TRAVEL)
       .toBe(true);
     await picture(page).waitFor({ state: "visible", timeout: TRAVEL.timeout });
-    await expectAccessible(page);
+    await expectAccessible(page, "the control tab with its limit set");
   });
 });

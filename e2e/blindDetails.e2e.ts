@@ -4,7 +4,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readStoredAccount, useJourneys, type StoredBlind } from "./support/app";
-import { blindSnapshot, CONNECT, expectAccessible, TRAVEL } from "./support/blind";
+import { expectAccessible } from "./support/axe";
+import { blindSnapshot, CONNECT, TRAVEL } from "./support/blind";
 import { readRowNames, rowNamed, SCAN, scenarioBlinds } from "./support/list";
 
 const journeys = useJourneys();
@@ -47,7 +48,7 @@ describe("the blind menu", () => {
     await page
       .getByText("Are you sure you want reverse this blind's direction? i.e. switch up and down")
       .waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, "the reverse dialog");
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(async () => (await blindSnapshot(page, KITCHEN.id)).clockwise, TRAVEL)
@@ -138,7 +139,7 @@ describe("the tabs", () => {
     expect(await page.getByRole("tab", { name: "Schedules" }).getAttribute("aria-selected")).toBe(
       "true",
     );
-    await expectAccessible(page);
+    await expectAccessible(page, "the schedules tab");
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/");
     await expect.poll(() => title(page)).toBe("Zelshade Blue");

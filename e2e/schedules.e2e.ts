@@ -3,16 +3,9 @@
 // overlap message with its disabled "Save"; the "Go back" question after a change.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { expectAccessible } from "./support/axe";
 import { useJourneys, type StoredBlind } from "./support/app";
-import {
-  CONNECT,
-  expectAccessible,
-  Finger,
-  pointAt,
-  setSimFaults,
-  storedSchedules,
-  TRAVEL,
-} from "./support/blind";
+import { CONNECT, Fingertip, setSimFaults, storedSchedules, TRAVEL } from "./support/blind";
 import { longPress, rowNamed, SCAN, scenarioBlinds } from "./support/list";
 
 const journeys = useJourneys();
@@ -35,9 +28,13 @@ async function openSchedules(page: Page) {
 }
 
 const scheduleRows = (page: Page) => page.locator('[data-part="schedule-list"] [role="listitem"]');
+/** Each row's two wordings, the heading then the days and time, joined. */
 const rowTexts = (page: Page) =>
   scheduleRows(page).evaluateAll((rows) =>
-    rows.map((row) => (row.textContent ?? "").replace(/\s+/g, " ").trim()),
+    rows.map(
+      (row) =>
+        `${row.querySelector(".schedule-heading")?.textContent ?? ""}${row.querySelector(".schedule-when")?.textContent ?? ""}`,
+    ),
   );
 
 /** Picks a time in the picker dialog: the hour, the minute and AM or PM, then OK. */
@@ -56,7 +53,10 @@ const save = (page: Page) => page.getByRole("button", { name: "Save", exact: tru
 
 describe("schedules", () => {
   it("are added with the picker and two days, edited and deleted by a long press, on the blind itself", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openSchedules(page);
     await page.getByText("1 / 4 schedules").waitFor();
@@ -65,10 +65,10 @@ describe("schedules", () => {
     await page.getByRole("button", { name: "Add a schedule" }).click();
     await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/schedules/add`);
     await page.getByText("Swipe to set position").waitFor();
-    await expectAccessible(page);
-    const finger = await Finger.on(page);
+    await expectAccessible(page, "the schedule editor");
+    const finger = Fingertip.on(page);
     const picture = page.locator('[data-part="swipe-control"]');
-    await finger.drag(await pointAt(picture, 0.1), await pointAt(picture, 0.4));
+    await finger.drag(picture, 0.1, 0.4);
     await page.getByText("Choose time for schedule").waitFor();
     await pickTime(page, 8, 15, "AM");
     for (const day of ["Sunday", "Tuesday", "Wednesday", "Thursday", "Saturday"])
@@ -110,7 +110,10 @@ describe("schedules", () => {
   });
 
   it("an overlap shows its message and disables Save; after a change the back arrow asks first", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openSchedules(page);
     await page.getByRole("button", { name: "Add a schedule" }).click();
@@ -149,7 +152,10 @@ describe("schedules", () => {
 
 describe("a schedule saved while the link fails", () => {
   it("writes nothing half-way, and once the blind is reconnected the list shows what it holds", async () => {
-    const { page, open } = await journeys.session({ account: { blinds: [KITCHEN] }, touch: true });
+    const { page, open } = await journeys.session({
+      account: { blinds: [KITCHEN] },
+      hasTouch: true,
+    });
     await open("/");
     await openSchedules(page);
     const stored = async () =>

@@ -9,6 +9,8 @@ export interface Finger {
   /** Moves the held finger by (dx, dy) from where it went down, in `steps` moves. */
   drift(dx: number, dy: number, steps?: number): Promise<void>;
   up(): Promise<void>;
+  /** The system takes the touch (a call coming in): the page gets a touch cancel. */
+  cancel(): Promise<void>;
   detach(): Promise<void>;
 }
 
@@ -16,7 +18,10 @@ export async function finger(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let start: { x: number; y: number } | null = null;
   let now: { x: number; y: number } | null = null;
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    point?: { x: number; y: number },
+  ) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: point
@@ -45,6 +50,12 @@ export async function finger(page: Page): Promise<Finger> {
     async up() {
       if (!now) return;
       await send("touchEnd");
+      start = null;
+      now = null;
+    },
+    async cancel() {
+      if (!now) return;
+      await send("touchCancel");
       start = null;
       now = null;
     },

@@ -99,7 +99,8 @@ describe("what the tab shows", () => {
   it("a row reads both wordings with a capital first letter and opens its editor", () => {
     const app = openSchedules({ schedules: [WEEKDAY] });
     const row = screen.getByRole("listitem");
-    expect(row.textContent).toBe("Close blind to 40%Every weekday at 7:30 AM");
+    expect(row.querySelector(".schedule-heading")!.textContent).toBe("Close blind to 40%");
+    expect(row.querySelector(".schedule-when")!.textContent).toBe("Every weekday at 7:30 AM");
     fireEvent.click(row);
     expect(app.pathname()).toBe(`/blinds/${ID}/schedules/${WEEKDAY.id}`);
   });
