@@ -90,7 +90,13 @@ export function BlindDetailsView({ deviceUUID, tab }: { deviceUUID: DeviceUUID; 
         variant="fullWidth"
         textColor="inherit"
         onChange={(_event, word: string) => dispatch(actions.replace(tabPath(deviceUUID, word)))}
-        sx={{ backgroundColor: COLORS.primary, color: COLORS.alternateText }}
+        // Both tabs in the title bar's white (the ink bar marks the selected one), so that
+        // the unselected one keeps the contrast of the title bar's own text.
+        sx={{
+          backgroundColor: COLORS.primary,
+          color: COLORS.alternateText,
+          "& .MuiTab-root": { color: COLORS.alternateText, opacity: 1 },
+        }}
         slotProps={{ indicator: { style: { height: 4, backgroundColor: INK_BAR_COLOR } } }}
       >
         {TABS.map((t) => (

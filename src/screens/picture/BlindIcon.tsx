@@ -15,6 +15,8 @@ import {
 } from "./shutterPlan";
 
 export const FIRST_MOVE_DELAY_MS = 1;
+/** The spinner's accessible name: the picture waits for the blind. */
+export const WAITING_LABEL = "Waiting for the blind";
 const FRAME_GREY = "#DDD";
 const SHUTTER_GREY = "#AAA";
 
@@ -172,7 +174,7 @@ export function BlindIcon({
       ) : null}
       {showCircular ? (
         <div className="blind-veil" data-part="veil">
-          <CircularProgress size={80} />
+          <CircularProgress size={80} aria-label={WAITING_LABEL} />
         </div>
       ) : null}
       {children !== undefined ? <div className="blind-overlay">{children}</div> : null}
