@@ -22,7 +22,7 @@ const DRAG_MS = 3000;
 const MOVE_EVERY_MS = 16;
 const FRAME_MS = 1000 / 60;
 const VIEWPORT = { width: 390, height: 844 };
-/** Rounds measured; the figures are their medians (other work on the machine varies). */
+/** Rounds measured after a warm-up; the figures are their medians (other work on the machine varies). */
 const ROUNDS = 3;
 
 const within = (budget: number, ours: number) =>
@@ -120,6 +120,8 @@ export default async function run(): Promise<BenchResult[]> {
     await buildApp(dist);
     server = await serveStatic(dist);
     browser = await chromium.launch({ executablePath: found.path, args: chromiumArgs() });
+    // Warm-up: the browser's caches, and the screens the app preloads after its start.
+    await dragRound(browser, `${server.url}/`);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await dragRound(browser, `${server.url}/`));
     const shares = rounds.map((r) => r.missed / Math.max(1, r.missed + r.drawn));

@@ -4,7 +4,7 @@
 import { useCallback, useState } from "react";
 import { styled } from "@mui/material/styles";
 import { actions, STEP_DOWN, STEP_UP, type Action } from "../../core";
-import { ADJUST_LOWER_LIMIT_MODAL, ADJUST_UPPER_LIMIT_MODAL, IDLE_STATUS_TEXT } from "../../config";
+import { ADJUST_LOWER_LIMIT_MODAL, ADJUST_UPPER_LIMIT_MODAL } from "../../config";
 import { makeDeviceViewSelector, type DeviceUUID, type RootState } from "../../state";
 import { ScreenFrame } from "../shell";
 import { useDispatch, useSelector } from "../toolkit";
@@ -38,14 +38,12 @@ const View = styled("div")({
 
 interface ControlInputs {
   connectionState: string;
-  position: number | undefined;
   battery: number | null;
   charging: boolean;
   signal: number;
   favoritePosition: number;
   upLimitSet: boolean | undefined;
   downLimitSet: boolean | undefined;
-  actionStatus: string;
 }
 
 function controlSelector() {
@@ -55,14 +53,12 @@ function controlSelector() {
     const favorite = view.favoritePosition;
     return {
       connectionState: view.connectionState ?? "disconnected",
-      position: view.position,
       battery: view.hasBattery && typeof view.battery === "number" ? view.battery : null,
       charging: view.charging === true,
       signal: view.signal ?? 0,
       favoritePosition: typeof favorite === "number" && Number.isFinite(favorite) ? favorite : 50,
       upLimitSet: view.upLimitSet,
       downLimitSet: view.downLimitSet,
-      actionStatus: state.ui.actionStatus ?? IDLE_STATUS_TEXT,
     };
   };
 }
@@ -133,12 +129,7 @@ export function BlindControlView({ deviceUUID }: { deviceUUID: DeviceUUID }) {
                 onSetLimit={openLimitDialog}
               />
             ) : (
-              <ControlPicture
-                deviceUUID={deviceUUID}
-                disabled={disabled}
-                actionStatus={view.actionStatus}
-                position={view.position}
-              />
+              <ControlPicture deviceUUID={deviceUUID} disabled={disabled} />
             )}
             <FavoritePositionSlider position={view.favoritePosition} onChange={setFavorite} />
           </div>

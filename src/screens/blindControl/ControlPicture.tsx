@@ -6,7 +6,9 @@ import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { styled } from "@mui/material/styles";
 import { actions } from "../../core";
 import { DeviceBlindIcon, SwipeControl } from "../picture";
-import { COLORS, useDispatch } from "../toolkit";
+import { IDLE_STATUS_TEXT } from "../../config";
+import { getDeviceView, type DeviceUUID, type RootState } from "../../state";
+import { COLORS, useDispatch, useSelector } from "../toolkit";
 import { draggedLabel, positionLabel } from "./controlRules";
 
 export const PICTURE_HEIGHT_EM = 14.0625;
@@ -93,17 +95,21 @@ function StatusText({
 export interface ControlPictureProps {
   deviceUUID: string;
   disabled: boolean;
-  actionStatus: string;
-  position: number | undefined;
 }
+
+const selectActionStatus = (state: RootState) => state.ui.actionStatus ?? IDLE_STATUS_TEXT;
+// The estimate moves with every status report: read here, so that a report redraws this
+// block and not the whole view.
+const selectPosition = (state: RootState, deviceUUID: DeviceUUID) =>
+  getDeviceView(state, deviceUUID).position;
 
 export const ControlPicture = memo(function ControlPicture({
   deviceUUID,
   disabled,
-  actionStatus,
-  position,
 }: ControlPictureProps) {
   const dispatch = useDispatch();
+  const actionStatus = useSelector(selectActionStatus);
+  const position = useSelector(selectPosition, deviceUUID);
   const showDragged = useRef<(text: string) => void>(() => undefined);
   const register = useCallback((show: (text: string) => void) => {
     showDragged.current = show;
