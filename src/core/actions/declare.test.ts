@@ -45,7 +45,7 @@ describe("a declared family", () => {
     { desc: "a declared phase", key: "SENT", expected: device },
     { desc: "an undeclared phase", key: "RECEIVED", expected: undefined },
     { desc: "a name from the object prototype", key: "toString", expected: undefined },
-  ])("gives the specification of $desc", ({ key, expected }) => {
+  ])("gives the outline of $desc", ({ key, expected }) => {
     expect(specOf(BREW, key)).toBe(expected);
   });
 });

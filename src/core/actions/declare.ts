@@ -52,7 +52,7 @@ export const nothing = carries<unknown>();
 
 export type PayloadOf<S> = S extends Carries<infer P, CreatorTable> ? P : never;
 
-// A group's specification, checked: every creator of key K builds the type of key K.
+// A group's outline, checked: every creator of key K builds the type of key K.
 type Checked<N extends string, S> = {
   readonly [K in keyof S]: Carries<
     unknown,
@@ -65,7 +65,7 @@ export type TypeTexts<N extends string, K extends string> = { readonly [P in K]:
 
 /**
  * A declared group: its type texts under their keys (the only enumerable fields) and, out of
- * sight, the specification they were declared with.
+ * sight, the outline they were declared with.
  */
 export type Group<N extends string, S> = TypeTexts<N, keyof S & string> & {
   readonly [DECLARED]: S;
@@ -73,7 +73,7 @@ export type Group<N extends string, S> = TypeTexts<N, keyof S & string> & {
 
 /**
  * Declares the group `name` whose keys come from `keys`; `declare` is handed the type text
- * of every key and returns the specification of the keys the group uses.
+ * of every key and returns the outline of the keys the group uses.
  */
 export function group<const N extends string, const K extends string, S extends Checked<N, S>>(
   name: N,
@@ -82,15 +82,15 @@ export function group<const N extends string, const K extends string, S extends 
 ): Group<N, S> {
   const texts: Record<string, string> = {};
   for (const key of keys) texts[key] = `${name}_${key}`;
-  const specification = declare(texts as TypeTexts<N, K>);
+  const outline = declare(texts as TypeTexts<N, K>);
   const used: Record<string, string> = {};
-  for (const key of Object.keys(specification)) used[key] = `${name}_${key}`;
-  Object.defineProperty(used, DECLARED, { value: specification, enumerable: false });
+  for (const key of Object.keys(outline)) used[key] = `${name}_${key}`;
+  Object.defineProperty(used, DECLARED, { value: outline, enumerable: false });
   return used as Group<N, S>;
 }
 
 /**
- * Declares a request family: only the phases its specification gives exist on it, each the
+ * Declares a request family: only the phases its outline gives exist on it, each the
  * type `${name}_${phase}`.
  */
 export function family<const N extends string, S extends Checked<N, S>>(
@@ -123,13 +123,13 @@ export function plainTable<const D extends readonly Plain<string>[]>(
   ...declared: D
 ): PlainTable<D[number]> {
   const table: Record<string, string> = {};
-  const specifications: Record<string, Carries> = {};
+  const outlines: Record<string, Carries> = {};
   for (const { name, spec } of declared) {
     if (name in table) throw new Error(`Plain action ${name} is declared twice`);
     table[name] = name;
-    specifications[name] = spec;
+    outlines[name] = spec;
   }
-  Object.defineProperty(table, DECLARED, { value: specifications, enumerable: false });
+  Object.defineProperty(table, DECLARED, { value: outlines, enumerable: false });
   return table as PlainTable<D[number]>;
 }
 
@@ -138,12 +138,12 @@ export function specOf(declared: Declared, key: string): Carries | undefined {
   return Object.hasOwn(declared, key) ? declared[DECLARED][key] : undefined;
 }
 
-/** A group or a plain table: texts under keys, and the specifications under the same keys. */
+/** A group or a plain table: texts under keys, and the outlines under the same keys. */
 export type Declared = { readonly [key: string]: string } & {
   readonly [DECLARED]: Readonly<Record<string, Carries>>;
 };
 
-/** The specification of each key of a declared group or table. */
+/** The outline of each key of a declared group or table. */
 export type SpecsOf<G> = G extends { readonly [DECLARED]: infer S } ? S : never;
 
 // One object type for `{ type } & payload`, so each action reads as the record it is.
