@@ -212,3 +212,17 @@ export const LEGACY_STOP_SETTLE_TIME = 1000;
 export const GO_TO_SENT_TIMEOUT = 15000;
 /** Longest wait of a legacy go-to for the status it asked for; a blind answers within a second, a silent one must not hold goToBusy. */
 export const GO_TO_STATUS_TIMEOUT = 5000;
+/** Fixed: pause after every failed firmware update attempt, before the next or the end. */
+export const FIRMWARE_RETRY_PAUSE = 20000;
+/** Fixed: tries of one connection for a firmware update, and the pause after a failed try. */
+export const FIRMWARE_CONNECT_TRIES = 10;
+export const FIRMWARE_CONNECT_RETRY_DELAY = 3000;
+/** Fixed: wait after the transfer before connecting again, while the adapter restarts on its new firmware. */
+export const FIRMWARE_RESTART_WAIT = 5000;
+/** Longest wait for a fetched document; a server that stalls must not leave the request open for good. */
+export const DOCUMENT_FETCH_TIMEOUT = 15000;
+/** Longest document body read, in characters: a manifest or a version is a few hundred; anything far larger is not one. */
+export const MAX_DOCUMENT_LENGTH = 256 * 1024;
+/** Where the simulator serves the two documents on the app's own origin when no address is set. */
+export const SIM_MANIFEST_URL = "/sim/firmware-manifest.json";
+export const SIM_MIN_VERSION_URL = "/sim/min-version.json";

@@ -7,3 +7,4 @@ export { estimatePosition } from "./motion";
 export { loadedAccount } from "./accountLoad";
 export * from "./schedule";
 export * from "./selectors";
+export { firmwareEntryFor, isFirmwareManifest, isManifestEntry, manifestProblem, minVersionOf } from "./manifest";

@@ -55,6 +55,12 @@ describe("versioning", () => {
     { desc: "an answer without the member gives none", action: { type: MIN_VERSION_FETCH.COMPLETED, data: { other: 1 } }, expected: { minVersion: undefined } },
     { desc: "a member that is no text gives none", action: { type: MIN_VERSION_FETCH.COMPLETED, data: { minVersion: 3 } }, expected: { minVersion: undefined } },
     { desc: "a null answer gives none", action: { type: MIN_VERSION_FETCH.COMPLETED, data: null }, expected: { minVersion: undefined } },
+    { desc: "entries without a text url count as no manifest", action: { type: MANIFEST_FETCH.COMPLETED, data: { "1.*": { critic: true } } }, expected: { dongleManifest: undefined } },
+    { desc: "a member that is no entry counts as no manifest", action: { type: MANIFEST_FETCH.COMPLETED, data: { "1.*": "https://x.invalid/fw" } }, expected: { dongleManifest: undefined } },
+    { desc: "a number counts as no manifest", action: { type: MANIFEST_FETCH.COMPLETED, data: 42 }, expected: { dongleManifest: undefined } },
+    { desc: "an empty object is a manifest with no entries", action: { type: MANIFEST_FETCH.COMPLETED, data: {} }, expected: { dongleManifest: {} } },
+    { desc: "a minimum that is no dotted version gives none", action: { type: MIN_VERSION_FETCH.COMPLETED, data: { minVersion: "latest" } }, expected: { minVersion: undefined } },
+    { desc: "a minimum with a trailing dot gives none", action: { type: MIN_VERSION_FETCH.COMPLETED, data: { minVersion: "2.6." } }, expected: { minVersion: undefined } },
   ])("$desc", ({ action, expected }) => {
     const next = versioningReducer(fetched, action);
     expect(next).toMatchObject({ appVersion: "2.5.1", ...expected });

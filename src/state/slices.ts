@@ -26,6 +26,7 @@ import {
   type UiState,
   type VersioningState,
 } from "./types";
+import { isFirmwareManifest, minVersionOf } from "./manifest";
 
 export function uiReducer(state: UiState = initialUiState, action: Action): UiState {
   switch (action.type) {
@@ -57,16 +58,9 @@ export function versioningReducer(state: VersioningState = initialVersioningStat
   }
 }
 
-/** The manifest is a JSON object of version patterns; any other answer counts as none. */
+/** A JSON object of entries; any other answer (an array, entries without a url) counts as none. */
 function manifestOf(data: unknown): FirmwareManifest | undefined {
-  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as FirmwareManifest) : undefined;
-}
-
-/** The answer's `minVersion` member when it is a version text; none otherwise. */
-function minVersionOf(data: unknown): string | undefined {
-  if (typeof data !== "object" || data === null) return undefined;
-  const minVersion: unknown = (data as { minVersion?: unknown }).minVersion;
-  return typeof minVersion === "string" ? minVersion : undefined;
+  return isFirmwareManifest(data) ? data : undefined;
 }
 
 function withManifest(state: VersioningState, dongleManifest: FirmwareManifest | undefined): VersioningState {

@@ -8,3 +8,5 @@ export { goToHandler, type GoToBusy } from "./commandsGoTo";
 export { statusMessagesRoot } from "./statusMessages";
 export { scheduleWriteBackRoot } from "./scheduleWriteBack";
 export { ROOT_WORKFLOWS } from "./roots";
+export { configuredAddresses, versionChecksRoot, type DocumentAddresses } from "./versionChecks";
+export { firmwareUpdateRoot, UPDATE_FAILED_MESSAGE } from "./firmwareUpdate";

@@ -10,6 +10,8 @@ import { connectionRoot } from "./connection";
 import { scanRoot } from "./scan";
 import { scheduleWriteBackRoot } from "./scheduleWriteBack";
 import { statusMessagesRoot } from "./statusMessages";
+import { versionChecksRoot } from "./versionChecks";
+import { firmwareUpdateRoot } from "./firmwareUpdate";
 
 export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
   { place: 1, name: "scan loop", body: scanRoot },
@@ -18,4 +20,6 @@ export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
   { place: 4, name: "action status messages", body: statusMessagesRoot },
   { place: 5, name: "connection lifecycle", body: connectionRoot },
   { place: 7, name: "account persistence", body: persistenceRoot },
+  { place: 8, name: "version checks", body: versionChecksRoot },
+  { place: 9, name: "firmware update", body: firmwareUpdateRoot },
 ];
