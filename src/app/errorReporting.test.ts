@@ -3,7 +3,6 @@ import { captureLog } from "../core";
 import { createVirtualClock } from "../platform/clock";
 import { createFakeLifecycle } from "../screens/testing/lifecycle";
 import { setUpErrorReporting, type FailureSource } from "./errorReporting";
-import { createSimHttp } from "./simHttp";
 
 function setup(settings: { url: string; key: string }, post?: (body: string) => Promise<unknown>) {
   const lifecycle = createFakeLifecycle();
@@ -111,33 +110,5 @@ describe("error reporting", () => {
     app.reporting.dispose();
     app.windowError(new Error("late"));
     expect(app.sent).toEqual([]);
-  });
-});
-
-describe("simulator HTTP", () => {
-  const network = {
-    get: async (url: string) => ({ status: 503, text: async () => `network: ${url}` }),
-  };
-
-  it.each([
-    {
-      desc: "the manifest address with its time",
-      url: "https://x.example/manifest.json?time=5",
-      manifest: true,
-    },
-    { desc: "another address", url: "https://x.example/min-version.json?time=5", manifest: false },
-  ])("answers the demo manifest only at its address: $desc", async ({ url, manifest }) => {
-    const http = createSimHttp(network, "https://x.example/manifest.json");
-    const response = await http.get(url);
-    const text = await response.text();
-    if (manifest) {
-      expect(response.status).toBe(200);
-      expect(Object.keys(JSON.parse(text) as object)).toContain("1.2.*");
-    } else expect(text).toBe(`network: ${url}`);
-  });
-
-  it("without a manifest address everything goes to the network", async () => {
-    const response = await createSimHttp(network, "").get("https://x.example/anything");
-    expect(response.status).toBe(503);
   });
 });

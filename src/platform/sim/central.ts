@@ -69,7 +69,7 @@ export class SimCentral implements BleCentral {
   private readonly links = new Map<string, Link>();
   private readonly scanner: Scanner;
   private readonly stateListeners = new Set<(state: string) => void>();
-  private readonly transfers: FirmwareTransfers;
+  readonly transfers: FirmwareTransfers;
 
   constructor(private readonly options: CentralOptions) {
     this.deliveries = new Deliveries(options.clock);

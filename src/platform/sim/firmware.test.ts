@@ -102,6 +102,19 @@ describe("a firmware transfer", () => {
     expect(h.control.blind(ID)).toMatchObject({ updating: false, firmware: "v1.2.3" });
   });
 
+  it("runs at the pace set through the control surface, and keeps the version until the end", () => {
+    const h = setup();
+    h.control.setTransferPace({ startMs: 200, stepMs: 20 });
+    const { progress } = transfer(h);
+    h.clock.advance(200 + 98 * 20 + 10);
+    expect(progress).toHaveLength(99);
+    expect(h.control.blind(ID).firmware).toBe("v1.2.3");
+    h.clock.advance(20);
+    expect(progress.at(-1)).toBe(100);
+    expect(h.control.blind(ID).firmware).toBe("v1.4.0");
+    expect(h.control.transferPace()).toEqual({ startMs: 200, stepMs: 20 });
+  });
+
   it("breaks off at the percentage a fault sets", () => {
     const h = setup();
     h.control.setFaults({ transferFailAt: 5 }, ID);

@@ -42,8 +42,30 @@ export function versionFromLocation(location: string, fallback: string): string 
   return last ? `v${last[1]}` : fallback;
 }
 
+/** How fast a transfer runs: the start-up pause and the time per percent, in ms. */
+export interface TransferPace {
+  startMs: number;
+  stepMs: number;
+}
+
 export class FirmwareTransfers {
   private current: Transfer | undefined;
+  private pace: TransferPace = { startMs: TRANSFER_START_MS, stepMs: TRANSFER_STEP_MS };
+
+  /** Sets the pace of later transfers (and of the steps still to come of a running one). */
+  setPace(pace: Partial<TransferPace>): void {
+    const next = { ...this.pace, ...pace };
+    for (const [what, ms] of Object.entries(next)) {
+      if (!(typeof ms === "number" && Number.isFinite(ms) && ms >= 0 && ms <= 60_000)) {
+        throw new RangeError(`${what} must be from 0 to 60000 ms, got ${String(ms)}`);
+      }
+    }
+    this.pace = next;
+  }
+
+  currentPace(): TransferPace {
+    return { ...this.pace };
+  }
 
   constructor(private readonly hooks: TransferHooks) {}
 
@@ -74,7 +96,7 @@ export class FirmwareTransfers {
     blind.updating = true;
     const step = (progress: number) => {
       transfer.timer = this.hooks.deliveries.later(
-        progress === 1 ? TRANSFER_START_MS : TRANSFER_STEP_MS,
+        progress === 1 ? this.pace.startMs : this.pace.stepMs,
         () => {
           transfer.timer = undefined;
           if (!this.hooks.reachable(blind))

@@ -2,7 +2,9 @@
 // the ground under every workflow test, the soak and the browser journeys.
 export { createSimulation } from "./simulation";
 export type { Simulation, SimulationControl, SimulationOptions } from "./simulation";
-export { defaultScenario, demoManifest, DEMO_LATEST_FIRMWARE } from "./scenario";
+export { APP_MIN_VERSION_DEFAULT, defaultScenario, demoManifest, DEMO_LATEST_FIRMWARE } from "./scenario";
+export { documentBody, type DocumentName, type PublishedDocument } from "./documents";
+export type { TransferPace } from "./firmware";
 export type { FirmwareManifest, FirmwareManifestEntry } from "./scenario";
 export type {
   AdvertisingForm,

@@ -3,6 +3,9 @@
 // found again after a reload.
 import type { BlindOptions } from "./types";
 
+/** The minimum application version the simulator publishes at first: the app's own. */
+export const APP_MIN_VERSION_DEFAULT = "2.5.1";
+
 /** The firmware version a demo update installs. */
 export const DEMO_LATEST_FIRMWARE = "v1.4.0";
 

@@ -17,6 +17,8 @@ import {
 } from "./options";
 import { inRange, meanRssi } from "./radio";
 import { DEMO_LATEST_FIRMWARE, defaultScenario } from "./scenario";
+import { SimDocuments, type DocumentName, type PublishedDocument } from "./documents";
+import type { TransferPace } from "./firmware";
 import type {
   AdvertisingForm,
   BlindOptions,
@@ -74,6 +76,18 @@ export interface SimulationControl {
   subscribers(): SubscriberCounts;
   /** Answers to the phone scheduled and not yet delivered. */
   pendingCallbacks(): number;
+  /** Sets how fast firmware transfers run (start-up pause, time per percent). */
+  setTransferPace(pace: Partial<TransferPace>): void;
+  transferPace(): TransferPace;
+  /**
+   * Publishes the firmware manifest the app fetches: an object is served as its JSON, a
+   * text as it stands (to serve something broken), with the given HTTP status.
+   */
+  publishManifest(manifest: unknown, status?: number): void;
+  /** Publishes the minimum application version ("2.5.1" at first) as `{ "minVersion": ... }`. */
+  publishMinVersion(minVersion: unknown, status?: number): void;
+  /** What the simulator answers for a document. */
+  publishedDocument(name: DocumentName): PublishedDocument;
 }
 
 export interface Simulation {
@@ -100,6 +114,7 @@ export function createSimulation(options: SimulationOptions): Simulation {
     notify: (blind: SimBlind, bytes: Uint8Array) => central.notify(blind, bytes),
   };
   let added = 0;
+  const documents = new SimDocuments();
 
   const addBlind = (blindOptions: BlindOptions = {}): string => {
     checkBlindOptions(blindOptions);
@@ -187,6 +202,12 @@ export function createSimulation(options: SimulationOptions): Simulation {
     connections: () => central.connections(),
     subscribers: () => central.subscribers(),
     pendingCallbacks: () => central.deliveries.pending,
+    setTransferPace: (pace) => central.transfers.setPace(pace),
+    transferPace: () => central.transfers.currentPace(),
+    publishManifest: (manifest, status) => documents.publish("manifest", manifest, status),
+    publishMinVersion: (minVersion, status) =>
+      documents.publish("minVersion", { minVersion }, status),
+    publishedDocument: (name) => documents.get(name),
   };
   return { central: central satisfies BleCentral, control };
 }
