@@ -8,6 +8,7 @@ import {
   CONNECT,
   DISCONNECT,
   FIRMWARE_UPDATE,
+  FIRMWARE_VERSION,
   MANIFEST_FETCH,
   type Action,
 } from "../core";
@@ -161,7 +162,7 @@ describe("the firmware update flow", () => {
         h.dispatch(actions.bluetoothOff());
       },
     },
-    { desc: "a failed version request", stop: (h: WorkflowHarness) => h.dispatch(actions.failed({ FAILED: "FIRMWARE_VERSION_FAILED" } as const, A)) },
+    { desc: "a failed version request", stop: (h: WorkflowHarness) => h.dispatch(actions.failed(FIRMWARE_VERSION, A)) },
   ])("stops the attempt on $desc with no further attempt", async ({ stop }) => {
     const h = updateHarness();
     h.dispatch(actions.firmwareUpdateRequested(A));

@@ -24,7 +24,7 @@ const LAZY_SCREENS = {
   privacy: lazyComponent(() => placeholders().then((m) => m.PrivacyPlaceholder)),
   updateWarning: lazyComponent(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
   updates: lazyComponent(() => placeholders().then((m) => m.UpdatesPlaceholder)),
-  claim: lazyComponent(() => placeholders().then((m) => m.ClaimPlaceholder)),
+  claim: lazyComponent(() => import("../claim").then((m) => m.ClaimView)),
   details: lazyComponent(() => import("../blindDetails").then((m) => m.BlindDetailsView)),
   scheduleAdd: lazyComponent(() => import("../schedules").then((m) => m.ScheduleAddView)),
   scheduleEdit: lazyComponent(() => import("../schedules").then((m) => m.ScheduleEditView)),
