@@ -16,7 +16,7 @@ import {
   type Action,
 } from "../../core";
 import type { StatusReport } from "../../protocol";
-import { DEFAULT_SCREENS } from "../routes";
+import { DEFAULT_SCREENS } from "../router";
 import { preloadOverlays } from "../shell";
 import { renderApp, type AppHarness } from "../testing/appHarness";
 import { pipe, RESTING_STATUS, withBlinds, withSettings } from "../testing/fixtures";

@@ -10,6 +10,7 @@ import Stepper from "@mui/material/Stepper";
 import Typography from "@mui/material/Typography";
 import { GO_BACK_MODAL } from "../../config";
 import { actions, CLAIM_FINISH, JOG, type DeviceUUID } from "../../core";
+import { blindPath } from "../routes";
 import { ConfirmDialog, ModalHost, ScreenFrame } from "../shell";
 import { useDispatch, useScreenServices, useSelector, useStore } from "../toolkit";
 import { ArrowBackIcon } from "../widgets";
@@ -92,7 +93,7 @@ export function ClaimView({ deviceUUID }: { deviceUUID: DeviceUUID }) {
   const finish = () => {
     log.log("Handling finish step");
     dispatch(actions.deviceRequest(CLAIM_FINISH, deviceUUID));
-    dispatch(actions.replace(`/blinds/${deviceUUID}`));
+    dispatch(actions.replace(blindPath(deviceUUID)));
   };
 
   const content = (index: number) => {
