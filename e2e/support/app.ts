@@ -174,6 +174,11 @@ export interface SimulatorDriver {
   /** Adds `count` blinds at the given distances (cycled) and answers their ids. */
   addBlinds(count: number, distances: number[]): Promise<string[]>;
   blindNames(): Promise<string[]>;
+  firmware(id: string): Promise<string>;
+  /** Sets how fast firmware transfers run. */
+  setTransferPace(startMs: number, stepMs: number): Promise<void>;
+  publishManifest(manifest: unknown): Promise<void>;
+  publishMinVersion(minVersion: string): Promise<void>;
 }
 
 export function simulatorDriver(page: Page): SimulatorDriver {
@@ -204,6 +209,17 @@ export function simulatorDriver(page: Page): SimulatorDriver {
       page.evaluate(() =>
         (window as unknown as SimulatorWindow).simulator.blinds().map((b) => b.name),
       ),
+    firmware: (id) =>
+      page.evaluate((i) => (window as unknown as SimulatorWindow).simulator.blind(i).firmware, id),
+    setTransferPace: (startMs, stepMs) =>
+      page.evaluate(
+        ([s, t]) => (window as unknown as SimulatorWindow).simulator.setTransferPace({ startMs: s, stepMs: t }),
+        [startMs, stepMs] as const,
+      ),
+    publishManifest: (manifest) =>
+      page.evaluate((m) => (window as unknown as SimulatorWindow).simulator.publishManifest(m), manifest),
+    publishMinVersion: (minVersion) =>
+      page.evaluate((v) => (window as unknown as SimulatorWindow).simulator.publishMinVersion(v), minVersion),
   };
 }
 
