@@ -34,11 +34,11 @@ const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
 describe("route table", () => {
   it.each([
     { desc: "the root shows the list", path: "/", title: "Zelshade Blue", final: "/" },
-    { desc: "updates", path: "/updates", title: "Updates", final: "/updates" },
+    { desc: "updates", path: "/updates", title: "Update blinds", final: "/updates" },
     {
       desc: "updates with a trailing slash",
       path: "/updates/",
-      title: "Updates",
+      title: "Update blinds",
       final: "/updates/",
     },
     {
@@ -53,7 +53,7 @@ describe("route table", () => {
       title: "Update blinds",
       final: "/warning-update/",
     },
-    { desc: "update the app", path: "/update-app", title: "Update the app", final: "/update-app" },
+    { desc: "update the app", path: "/update-app", title: "Required Upgrade", final: "/update-app" },
     {
       desc: "claim is never a tab",
       path: "/blinds/A/claim",
@@ -240,7 +240,7 @@ describe("version gate", () => {
   it("sends an out-of-date app to /update-app at once and undoes every navigation away", () => {
     const app = renderApp({ state: outOfDate });
     expect(app.pathname()).toBe("/update-app");
-    expect(heading()).toBe("Update the app");
+    expect(heading()).toBe("Required Upgrade");
     app.navigate("/privacy");
     expect(app.pathname()).toBe("/update-app");
     app.navigate("/update-app/");

@@ -18,12 +18,13 @@ export type ScreenRoute = Exclude<RouteName, "blind">;
 export type RouteScreens = { [R in ScreenRoute]: ComponentType<RouteParams<R>> };
 
 const placeholders = () => import("./placeholderScreens");
+const updates = () => import("../updates");
 
 const LAZY_SCREENS = {
-  updateApp: lazyComponent(() => placeholders().then((m) => m.UpdateAppPlaceholder)),
+  updateApp: lazyComponent(() => updates().then((m) => m.UpdateAppView)),
   privacy: lazyComponent(() => placeholders().then((m) => m.PrivacyPlaceholder)),
-  updateWarning: lazyComponent(() => placeholders().then((m) => m.UpdateWarningPlaceholder)),
-  updates: lazyComponent(() => placeholders().then((m) => m.UpdatesPlaceholder)),
+  updateWarning: lazyComponent(() => updates().then((m) => m.UpdateWarningView)),
+  updates: lazyComponent(() => updates().then((m) => m.UpdateView)),
   claim: lazyComponent(() => import("../claim").then((m) => m.ClaimView)),
   details: lazyComponent(() => import("../blindDetails").then((m) => m.BlindDetailsView)),
   scheduleAdd: lazyComponent(() => import("../schedules").then((m) => m.ScheduleAddView)),
