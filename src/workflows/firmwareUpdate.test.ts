@@ -136,6 +136,19 @@ describe("the firmware update flow", () => {
     expect(h.sim.blind(A).firmware).toBe("v1.2.3");
   });
 
+  it("ends at once, with no second attempt, when cancelled during the pause after a failed attempt", async () => {
+    const h = updateHarness({ faults: { transferFailAt: 5 } });
+    h.dispatch(actions.firmwareUpdateRequested(A));
+    await h.advanceUntil((a: Action) => a.type === FIRMWARE_UPDATE.RECEIVED && a.progress === 14, 60_000);
+    await h.advance(5000);
+    expect(h.traced(ofBlind(A, ...ENDS))).toEqual([]);
+    h.dispatch(actions.firmwareUpdateCancelled(A));
+    await h.advance(60_000);
+    expect(updateStory(h).slice(-2)).toEqual(["CANCELLED", "FAILED"]);
+    expect(h.traced(ofBlind(A, FIRMWARE_UPDATE.SENT))).toHaveLength(1);
+    expect(h.sim.connections()).toBe(0);
+  });
+
   it("cancelled during the transfer, cancels it in the central, disconnects, and ends CANCELLED then FAILED", async () => {
     const h = updateHarness();
     h.dispatch(actions.firmwareUpdateRequested(A));

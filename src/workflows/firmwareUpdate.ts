@@ -3,7 +3,8 @@
 // before the transfer got past 11 %), each raced against a cancel, a failed version
 // request of the blind or Bluetooth going off, and a blind that was connected is asked to
 // connect again at the end, without clock, motor-information or schedule syncs. A second
-// request for a blind whose flow runs is ignored.
+// request for a blind whose flow runs is ignored. The 20 s pause after a failed attempt
+// ends early on the same cancelling actions, and then no further attempt is made.
 import { FIRMWARE_RETRY_PAUSE } from "../config";
 import {
   actions,
@@ -75,7 +76,10 @@ export function* updateFlow(
       }
       progress = progressOf((yield* readState(getDeviceView, deviceUUID)).updateProgression);
       attempts += 1;
-      yield* sleep(FIRMWARE_RETRY_PAUSE);
+      // A cancel during the pause ends the flow: no attempt may start after the user
+      // cancelled, and the blind's screens may already have let it go.
+      const paused = yield* firstOf({ pause: sleep(FIRMWARE_RETRY_PAUSE), stopped: waitFor(stop) });
+      if (paused.stopped !== undefined) break;
     }
 
     yield* dispatch(
