@@ -2,11 +2,12 @@
 // changing one thing for a while: a blind's fault knobs (failing writes, writes that never
 // answer, failing connects, drops, silence, failing notification starts, answers that
 // never come or come twice, late notifications), the blind's reach (moved away, adapter
-// unplugged, now and then heard once more just after), the phone's Bluetooth, or the
-// application being sent to the background. Overlapping episodes add up; each one undoes
-// only its own part.
-import { actions, type Store } from "../src/core";
-import type { Faults, SimulationControl } from "../src/platform/sim";
+// unplugged, now and then heard once more just after), the phone's Bluetooth, the
+// application being sent to the background, or the firmware manifest changing (gone, or
+// listing the current firmware too). Overlapping episodes add up; each one undoes only its
+// own part.
+import { actions, MANIFEST_FETCH, type Store } from "../src/core";
+import { DEMO_LATEST_FIRMWARE, demoManifest, type Faults, type SimulationControl } from "../src/platform/sim";
 import type { Clock, TimerHandle } from "../src/platform/clock";
 import type { RootState } from "../src/state";
 import type { Draw } from "./draw";
@@ -37,6 +38,7 @@ const WORLD_EPISODES = [
   { kind: "unplugged", weight: 1 },
   { kind: "adapterOff", weight: 2 },
   { kind: "paused", weight: 3 },
+  { kind: "manifest", weight: 1 },
 ] as const;
 
 type KnobKind = (typeof KNOB_EPISODES)[number]["kind"];
@@ -87,6 +89,7 @@ export class FaultDriver {
   private readonly distances = new Map<string, number>();
   private adapterOff = 0;
   private paused = 0;
+  private manifests = 0;
   /** Ends of the running pause episodes, so a quiet period can end them early. */
   private readonly pauseEnds = new Set<() => void>();
   private next: TimerHandle | undefined;
@@ -171,7 +174,29 @@ export class FaultDriver {
         return this.adapter(draw.logBetween(500, 120_000));
       case "paused":
         return this.pause(draw.logBetween(300, 600_000));
+      case "manifest":
+        return this.manifest(draw.chance(0.5), draw.logBetween(1_000, 600_000));
     }
+  }
+
+  /**
+   * A new manifest arrives: none (a failed fetch), or one that lists the current firmware
+   * too, so that updated blinds are out of date again. The usual one returns afterwards.
+   */
+  private manifest(gone: boolean, ms: number): void {
+    const { store } = this.o;
+    this.o.onEpisode?.(`manifest ${gone ? "gone" : "listing the current firmware"} for ${Math.round(ms)}ms`);
+    const current = DEMO_LATEST_FIRMWARE.slice(1).split(".").slice(0, 2).join(".") + ".*";
+    const url = "https://firmware.example.com/zelshade/adapter-v9.0.0.bin";
+    this.manifests += 1;
+    store.dispatch(
+      gone
+        ? actions.fetchFailed(MANIFEST_FETCH, "HTTP Error")
+        : actions.fetchCompleted(MANIFEST_FETCH, { ...demoManifest(), [current]: { url, critic: false } }),
+    );
+    this.after(ms, () => {
+      if (--this.manifests === 0) store.dispatch(actions.fetchCompleted(MANIFEST_FETCH, demoManifest()));
+    });
   }
 
   private knob(blind: string, kind: EpisodeKind, faults: Faults): void {

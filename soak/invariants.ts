@@ -25,6 +25,8 @@ import type { TaskBook } from "./taskBook";
 /** The body names of the tasks the checks count. */
 export const CONNECTION_TASK = "connectionTask";
 export const FORWARDER_TASK = "notificationForwarder";
+/** A firmware update holds its own links, outside the connection lifecycle, while it runs. */
+export const UPDATE_TASK = "updateFlow";
 
 /**
  * How long a blind's connection picture (registry state, link, connection tasks, adapter)
@@ -296,9 +298,10 @@ export class Inspector implements ProbeObserver {
       this.condition(keys.one, connections > 1, "one-connection-task", () => `${id} has ${connections} connection tasks that are not cancelled`);
       const link = probe.link(id);
       if (link !== "none") linked = true;
-      this.condition(keys.link, link !== "none" && connections === 0, "link-without-task", () => `${id} has a ${link} link and no connection task`);
-      this.agreement(id, state, link, connections, now);
-      this.linkChecks(id, state, link, now);
+      const updating = tasks.running(UPDATE_TASK, id).length > 0;
+      this.condition(keys.link, link !== "none" && connections === 0 && !updating, "link-without-task", () => `${id} has a ${link} link and no connection task`);
+      this.agreement(id, state, link, connections, now, updating);
+      this.linkChecks(id, state, link, now, updating);
     }
     for (const problem of this.ledger.unreported(now)) this.report("request-report", problem.detail);
 
@@ -312,14 +315,16 @@ export class Inspector implements ProbeObserver {
   }
 
   /** The rows of LINK_CHECKS for one blind, each reported once when it begins to fail. */
-  private linkChecks(id: string, state: RootState, link: LinkFacts["link"], now: number): void {
+  private linkChecks(id: string, state: RootState, link: LinkFacts["link"], now: number, updating: boolean): void {
     const w = this.watch.get(id)!;
     const { episodes, sim } = this.o;
     const facts = w.facts;
     facts.now = now;
     facts.shown = state.ble.devices.get(id)?.connectionState ?? "disconnected";
     facts.link = link;
+    // While its firmware update runs the blind is the update's, not the connection's.
     facts.wanted =
+      !updating &&
       this.o.shownBlind() === id &&
       !state.lifecycle.applicationPaused &&
       state.ble.bluetoothState === "ON" &&
@@ -339,13 +344,15 @@ export class Inspector implements ProbeObserver {
    * simulated link that differs from the reported one may be a report still on its way, so
    * the check waits one more settling time; if it still differs then, that is reported.
    */
-  private agreement(id: string, state: RootState, link: string, connections: number, now: number): void {
+  private agreement(id: string, state: RootState, link: string, connections: number, now: number, updating: boolean): void {
     const w = this.watch.get(id)!;
     const record = state.ble.devices.get(id);
     const shown = record?.connectionState ?? "disconnected";
     const adapter = state.ble.bluetoothState;
     const p = w.picture;
-    if (p.shown !== shown || p.link !== link || p.connections !== connections || p.adapter !== adapter) {
+    // While its update runs the blind's links are the update's: the picture starts afresh.
+    const changed = p.shown !== shown || p.link !== link || p.connections !== connections || p.adapter !== adapter;
+    if (changed || updating) {
       w.picture = { shown, link, connections, adapter };
       w.pictureSince = now;
       w.lastAgreementCheck = now;
@@ -388,6 +395,7 @@ export class Inspector implements ProbeObserver {
     const state = this.o.state();
     for (const [id, record] of state.ble.devices) {
       if (record.connectionState !== "disconnected") problems.push(`${id} is "${record.connectionState}"`);
+      if (record.isUpdating) problems.push(`${id} is still flagged as updating`);
     }
     const links = this.probe!.openLinks();
     if (links.length > 0) problems.push(`links open to ${links.join(", ")}`);

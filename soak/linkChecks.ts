@@ -87,6 +87,7 @@ interface LinkCheck {
 const GUARDS: ReadonlyArray<readonly [string, number, string]> = [
   ["connectHandler", 2, "the connection lock"],
   ["goToHandler", 2, "goToBusy"],
+  ["updateFlow", 2, "the firmware update's in-progress flag"],
 ];
 
 /** A poll's third argument is the request family it dispatches. */

@@ -1,12 +1,14 @@
 // A person using the application: the blind list, one blind's screens at a time (which
 // connect that blind while they are shown), and other screens. On a blind's screens the
 // person taps the controls, enabled only while the blind is connected: moves, and
-// schedule edits within the four schedules the schedule screens allow. Nothing is done
+// schedule edits within the four schedules the schedule screens allow, and the firmware
+// update of a blind the manifest lists. While an update runs the person waits, or cancels
+// it ("Go back"), which is the only way off the blind's screens then. Nothing is done
 // while the application is in the background.
 import { MAX_SCHEDULES } from "../src/config";
 import { actions, type Store } from "../src/core";
 import type { Clock, TimerHandle } from "../src/platform/clock";
-import { getDeviceView, hasLegacyFirmware, type RootState } from "../src/state";
+import { firmwareEntryFor, getDeviceView, getManifest, hasLegacyFirmware, type RootState } from "../src/state";
 import type { Draw } from "./draw";
 import type { Screens } from "./screens";
 
@@ -42,7 +44,20 @@ export class Person {
     this.active = false;
     this.move?.cancel();
     this.act?.cancel();
+    this.cancelUpdate();
     this.o.screens.show({ kind: "other" });
+  }
+
+  /** Updates run from a blind's screens; there, only "Go back" (a cancel) leaves them. */
+  private updating(deviceUUID: string): boolean {
+    return getDeviceView(this.o.store.currentState, deviceUUID).isUpdating === true;
+  }
+
+  private cancelUpdate(): void {
+    const screen = this.o.screens.screen;
+    if (screen.kind === "blind" && this.updating(screen.deviceUUID)) {
+      this.o.store.dispatch(actions.firmwareUpdateCancelled(screen.deviceUUID));
+    }
   }
 
   private get paused(): boolean {
@@ -77,6 +92,14 @@ export class Person {
     }
     const { draw } = this.o;
     const screen = this.o.screens.screen;
+    if (screen.kind === "blind" && this.updating(screen.deviceUUID)) {
+      // Mostly the person waits for the update; now and then they go back and cancel it.
+      if (draw.chance(0.7)) {
+        this.move = this.o.clock.setTimer(draw.between(5_000, 60_000), () => this.leave());
+        return;
+      }
+      this.cancelUpdate();
+    }
     if (screen.kind === "list") {
       if (this.glance) this.go({ kind: "blind", deviceUUID: this.lastBlind! });
       else if (draw.chance(0.75)) this.go({ kind: "blind", deviceUUID: draw.pick(this.o.blinds) });
@@ -100,6 +123,12 @@ export class Person {
     const { draw, store } = this.o;
     const state = store.currentState;
     this.actions += 1;
+    const view = getDeviceView(state, deviceUUID);
+    if (view.isUpdating === true) return;
+    if (firmwareEntryFor(view.firmwareVersion, getManifest(state)) !== undefined && draw.chance(0.5)) {
+      store.dispatch(actions.firmwareUpdateRequested(deviceUUID));
+      return;
+    }
     const schedulesShown = !hasLegacyFirmware(state, deviceUUID);
     if (schedulesShown && draw.chance(0.4)) return this.editSchedules(deviceUUID);
     const move = draw.weighted([

@@ -4,7 +4,16 @@
 // screens asked for is dispatched, then the checks look. Every so often the person leaves
 // every blind and the list, new faults are held back, and once things have had time to
 // wind down nothing may be left beyond what the roots hold at rest.
-import { CONNECT, DISCONNECT, SCAN_STARTED, WRITE_SCHEDULES, actions, failureText, type RootWorkflow } from "../src/core";
+import {
+  CONNECT,
+  DISCONNECT,
+  FIRMWARE_UPDATE,
+  SCAN_STARTED,
+  WRITE_SCHEDULES,
+  actions,
+  failureText,
+  type RootWorkflow,
+} from "../src/core";
 import { flushPromises } from "../src/workflows/testing";
 import { createDraw } from "./draw";
 import { FaultDriver } from "./faults";
@@ -41,6 +50,8 @@ export interface SeedCounts {
   disconnections: number;
   scanWindows: number;
   tablesWritten: number;
+  updatesCompleted: number;
+  updatesFailed: number;
   personActions: number;
   faultEpisodes: number;
   restChecks: number;
@@ -157,6 +168,8 @@ export async function runSeed(options: SeedOptions): Promise<SeedResult> {
     disconnections: count(DISCONNECT.COMPLETED),
     scanWindows: count(SCAN_STARTED),
     tablesWritten: count(WRITE_SCHEDULES.SENT),
+    updatesCompleted: count(FIRMWARE_UPDATE.COMPLETED),
+    updatesFailed: count(FIRMWARE_UPDATE.FAILED),
     personActions: person.actions,
     faultEpisodes: faults.started,
     restChecks,

@@ -10,6 +10,7 @@ import {
   CONNECT,
   DISCONNECT,
   dispatch,
+  FIRMWARE_UPDATE,
   onEvery,
   OPEN,
   readState,
@@ -38,6 +39,7 @@ const bodyAt = (roots: readonly RootWorkflow[], place: number) => roots.find((ro
 const CONNECTION_PLACE = 5;
 const COMMAND_PLACE = 3;
 const WRITE_BACK_PLACE = 2;
+const UPDATE_PLACE = 9;
 
 /** The roots with the one at `place` replaced (or added, when none is there). */
 function withRoot(place: number, body: (env: CoreEnv) => Workflow<unknown>): RootWorkflow[] {
@@ -127,6 +129,14 @@ function* writeBackForgetsTheAddition(): Workflow {
 function* tablesUnasked(env: CoreEnv): Workflow {
   yield* onEvery(CONNECT.COMPLETED, function* unasked(action: ActionOf<typeof CONNECT.COMPLETED>): Workflow {
     yield* call(() => sendScheduleTable(env, action.deviceUUID, []).catch(() => undefined));
+  });
+}
+
+/** A firmware update that starts and never ends, whatever is cancelled. */
+function* updatesNeverEnd(): Workflow {
+  yield* onEvery(FIRMWARE_UPDATE.REQUESTED, function* stuckUpdate(request: ActionOf<typeof FIRMWARE_UPDATE.REQUESTED>): Workflow {
+    yield* dispatch(actions.firmwareUpdateSent(request.deviceUUID));
+    yield* waitFor(() => false);
   });
 }
 
@@ -325,6 +335,11 @@ describe("each invariant catches its fault", () => {
       desc: "a clock written an hour off",
       roots: () => withRoot(COMMAND_PLACE, overCentral(bodyAt(appRoots(), COMMAND_PLACE), clocksAnHourOff)),
       expected: "clock-wrong",
+    },
+    {
+      desc: "a firmware update that never ends is left over at rest",
+      roots: () => withRoot(UPDATE_PLACE, updatesNeverEnd),
+      expected: "leftover-at-rest",
     },
     {
       desc: "a root that fails ends the run's clean record",

@@ -21,6 +21,8 @@ export function totals(results: readonly SeedResult[]): SoakTotals {
     disconnections: sum((r) => r.disconnections),
     scanWindows: sum((r) => r.scanWindows),
     tablesWritten: sum((r) => r.tablesWritten),
+    updatesCompleted: sum((r) => r.updatesCompleted),
+    updatesFailed: sum((r) => r.updatesFailed),
     personActions: sum((r) => r.personActions),
     faultEpisodes: sum((r) => r.faultEpisodes),
     restChecks: sum((r) => r.restChecks),
@@ -33,7 +35,8 @@ export function summaryText(t: SoakTotals, wallSeconds: number): string {
     `simulated hours: ${t.simulatedHours}`,
     `invariant violations: ${t.violations}${t.failedSeeds.length > 0 ? ` (seeds ${t.failedSeeds.join(", ")})` : ""}`,
     `activity: ${t.actions} actions, ${t.connections} connections completed, ${t.disconnections} disconnections, ` +
-      `${t.scanWindows} scan windows, ${t.tablesWritten} schedule tables written, ${t.personActions} taps, ` +
+      `${t.scanWindows} scan windows, ${t.tablesWritten} schedule tables written, ` +
+      `${t.updatesCompleted} firmware updates completed and ${t.updatesFailed} failed, ${t.personActions} taps, ` +
       `${t.faultEpisodes} fault episodes, ${t.restChecks} checks at rest`,
     `wall time: ${wallSeconds.toFixed(1)} s`,
   ].join("\n");

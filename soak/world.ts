@@ -6,6 +6,7 @@ import {
   actions,
   failureText,
   isDeviceAction,
+  MANIFEST_FETCH,
   orderedRoots,
   startCore,
   type Action,
@@ -13,7 +14,7 @@ import {
   type RootWorkflow,
 } from "../src/core";
 import { createVirtualClock, type VirtualClock } from "../src/platform/clock";
-import { createSimulation, type BlindOptions, type SimulationControl } from "../src/platform/sim";
+import { createSimulation, demoManifest, type BlindOptions, type SimulationControl } from "../src/platform/sim";
 import { createRootReducer, initialState, type RootState } from "../src/state";
 import { ROOT_WORKFLOWS } from "../src/workflows";
 import { createTestPlatform, START } from "../src/workflows/testing";
@@ -179,6 +180,8 @@ export function buildWorld(options: WorldOptions): World {
   });
   const screens = new Screens(core.store, core.env);
   core.store.dispatch(actions.deviceReady());
+  // The manifest as a return online would fetch it: blinds on 1.2 firmware are out of date.
+  core.store.dispatch(actions.fetchCompleted(MANIFEST_FETCH, demoManifest()));
   return {
     seed,
     time,

@@ -40,8 +40,11 @@ export function keeperDecision(
     const apart = after.connectionState === "disconnected" || leftOver;
     return { connect: after.adapter === "ON" && apart, lost: false };
   }
+  // A blind being updated is the update's: its own connections, and its own reconnection
+  // at the end. A second connection beside them would fight over the blind.
   const connect =
-    (before.adapter === "OFF" && after.adapter === "ON") || (before.paused && !after.paused);
+    !after.isUpdating &&
+    ((before.adapter === "OFF" && after.adapter === "ON") || (before.paused && !after.paused));
   const lost =
     !before.isUpdating &&
     before.connectionState === "connected" &&

@@ -80,6 +80,13 @@ describe("connection rule", () => {
       lost: false,
     },
     {
+      desc: "resumed while the blind is being updated",
+      before: { paused: true, isUpdating: true, connectionState: "disconnected" },
+      after: { isUpdating: true, connectionState: "disconnected" },
+      connect: false,
+      lost: false,
+    },
+    {
       desc: "connection lost",
       before: {},
       after: { connectionState: "disconnecting" },
