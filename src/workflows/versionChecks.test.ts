@@ -6,14 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DOCUMENT_FETCH_TIMEOUT, MAX_DOCUMENT_LENGTH } from "../config";
 import { actions, MANIFEST_FETCH, MIN_VERSION_FETCH, type Action, type Pattern } from "../core";
 import { createFetchHttp } from "../platform/web";
+import { firmwareEntryFor } from "../state";
 import { createWorkflowHarness, matches, START, type WorkflowHarness } from "./testing";
 import { HTTP_ERROR, versionChecksFor, type DocumentAddresses } from "./versionChecks";
 
 const MANIFEST = { "1.2.*": { url: "https://firmware.example.com/fw-v1.4.0.bin", critic: false } };
-const deep = "[".repeat(200_000) + "]".repeat(200_000);
+// Within the length limit, yet far deeper than any reader follows.
+const deep = "[".repeat(120_000) + "]".repeat(120_000);
 
 const ROUTES: Record<string, (res: import("node:http").ServerResponse) => void> = {
   "/manifest": (res) => res.end(JSON.stringify(MANIFEST)),
+  "/ordered": (res) => res.end('{"*": {"url": "https://x.example.com/any.bin"}, "10": {"url": "https://x.example.com/ten.bin", "critic": true}}'),
   "/min": (res) => res.end(JSON.stringify({ minVersion: "2.6.0" })),
   "/missing": (res) => {
     res.statusCode = 404;
@@ -134,6 +137,14 @@ describe("fetching a document over HTTP", () => {
     expect(h.state.versioning.dongleManifest).toEqual(MANIFEST);
   });
 
+  it("keeps the manifest's members in the document's order, integer-like names included", async () => {
+    const h = checks();
+    h.dispatch(actions.fetchRequested(MANIFEST_FETCH, `${base}/ordered`));
+    await untilTraced(h, ends(MANIFEST_FETCH));
+    // Both members match "v10"; the document puts "*" first, a plain object would put "10" first.
+    expect(firmwareEntryFor("v10", h.state.versioning.dongleManifest)).toEqual({ url: "https://x.example.com/any.bin", critic: false });
+  });
+
   it("reads the minimum version, and serves two requests side by side", async () => {
     const h = checks();
     h.dispatch(actions.fetchRequested(MIN_VERSION_FETCH, `${base}/slow`));
@@ -148,7 +159,7 @@ describe("fetching a document over HTTP", () => {
     { desc: "an error status, whatever its body", path: "/missing", value: "HTTP status 404" },
     { desc: "a body that is not JSON", path: "/html", value: /^The answer is not JSON/ },
     { desc: "a body far too long", path: "/huge", value: /more than 262144/ },
-    { desc: "JSON nested too deeply to read", path: "/deep", value: /^The answer is not JSON|more than/ },
+    { desc: "JSON nested too deeply to read", path: "/deep", value: /^The answer is not JSON/ },
     { desc: "an array", path: "/array", value: "the manifest is an array, not an object of entries" },
     { desc: "entries without a url", path: "/no-url", value: 'the manifest entry "1.*" has no text url' },
     { desc: "a closed port", path: "closed", value: HTTP_ERROR },

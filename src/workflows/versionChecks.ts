@@ -29,7 +29,7 @@ import {
   type Workflow,
 } from "../core";
 import type { Platform } from "../platform";
-import { manifestProblem, minVersionOf } from "../state";
+import { manifestProblem, minVersionOf, parseJsonKeepingOrder } from "../state";
 import { addressProblem } from "./addresses";
 
 export type DocumentFamily = typeof MANIFEST_FETCH | typeof MIN_VERSION_FETCH;
@@ -91,7 +91,8 @@ async function getDocument(env: CoreEnv, url: string): Promise<unknown> {
     throw new DocumentError(`The answer is ${text.length} characters long, more than ${MAX_DOCUMENT_LENGTH}`);
   }
   try {
-    return JSON.parse(text) as unknown;
+    // The manifest's members are tried in the document's order, which this parse keeps.
+    return parseJsonKeepingOrder(text);
   } catch (failure) {
     // Deep nesting that the parser cannot follow lands here too.
     throw new DocumentError(`The answer is not JSON: ${failureText(failure)}`);
