@@ -23,7 +23,9 @@ describe("updating from the settings menu", () => {
     const session = await journeys.session({ account: { blinds: [OFFICE] } });
     const { page } = session;
     await session.open("/");
-    await session.sim.setTransferPace(300, 25);
+    // Slow enough that a drawn frame sees the transfer start (shown progress 11 to 24 spans
+    // 17 steps), which is what turns "Up-to-date" into "Update completed".
+    await session.sim.setTransferPace(300, 100);
     await expect.poll(async () => (await rowNamed(page, "Office").textContent()) ?? "", SCAN).toContain(TEXT.tapToConnect);
 
     await touchTap(page, page.getByRole("button", { name: "Open menu" }));
