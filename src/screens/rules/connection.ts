@@ -45,8 +45,11 @@ export function keeperDecision(
   const connect =
     !after.isUpdating &&
     ((before.adapter === "OFF" && after.adapter === "ON") || (before.paused && !after.paused));
+  // An update that starts lets the connection go on purpose (its flag and the drop can
+  // arrive in one change): that is no loss to tell of.
   const lost =
     !before.isUpdating &&
+    !after.isUpdating &&
     before.connectionState === "connected" &&
     after.connectionState !== "connected";
   return { connect, lost };

@@ -100,6 +100,13 @@ describe("connection rule", () => {
       connect: false,
       lost: false,
     },
+    {
+      desc: "connection let go as an update starts",
+      before: {},
+      after: { connectionState: "disconnecting", isUpdating: true },
+      connect: false,
+      lost: false,
+    },
   ])("on a change: $desc", ({ before, after, connect, lost }) => {
     expect(keeperDecision({ ...base, ...before }, { ...base, ...after })).toEqual({
       connect,
