@@ -55,8 +55,9 @@ export function ClaimView({ deviceUUID }: { deviceUUID: DeviceUUID }) {
   const inputs = useSelector(readClaimInputs, deviceUUID);
   const [local, setLocal] = useState<ClaimLocal>(initialClaimLocal);
   const seen = useRef<ClaimInputs | null>(null);
+  // Every change of the local state goes through this mirror as well, so that the step
+  // moves of an effect always start from the latest local state.
   const localRef = useRef(local);
-  localRef.current = local;
 
   // The step moves run on every change of the inputs, against the inputs seen before it
   // (the first showing compares the inputs with themselves).
