@@ -6,7 +6,8 @@ import type { Page } from "playwright-core";
 import { findManifestEntry } from "../src/state";
 import { defaultScenario, demoManifest } from "../src/platform/sim";
 import { readStoredAccount, useJourneys, type Session } from "./support/app";
-import { accessibilityViolations, touchTap } from "./support/hands";
+import { expectAccessible } from "./support/axe";
+import { touchTap } from "./support/touch";
 import { rowNamed, SCAN, TEXT } from "./support/list";
 
 const journeys = useJourneys();
@@ -55,7 +56,7 @@ describe("the claim wizard", () => {
     const { page } = session;
     await openWizard(session, current.name!, current.id!);
     await identifyPairRename(session, current.id!, "Kitchen");
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, "the claim wizard's done step");
     await touchTap(page, button(page, "Finish"));
     await page.waitForURL((url) => url.pathname === `/blinds/${current.id}/control`);
     await expect.poll(() => storedEntry(page, current.id!), STEP).toMatchObject({ claimed: true, name: "Kitchen" });
@@ -73,7 +74,7 @@ describe("the claim wizard", () => {
     await expect.poll(() => activeStep(page), STEP).toBe("Checking for update...");
     expect(await button(page, "Next").isDisabled()).toBe(true);
     await expect.poll(() => button(page, "Update").isEnabled(), STEP).toBe(true);
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, "the claim wizard's update step");
     await touchTap(page, button(page, "Update"));
     await page.getByText("Updating, stay near blind").waitFor({ state: "visible" });
     await expect

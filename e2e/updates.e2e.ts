@@ -6,7 +6,8 @@ import type { Page } from "playwright-core";
 import { findManifestEntry } from "../src/state";
 import { defaultScenario, demoManifest } from "../src/platform/sim";
 import { useJourneys } from "./support/app";
-import { accessibilityViolations, touchTap } from "./support/hands";
+import { expectAccessible } from "./support/axe";
+import { touchTap } from "./support/touch";
 import { rowNamed, SCAN, TEXT } from "./support/list";
 
 const journeys = useJourneys();
@@ -31,13 +32,13 @@ describe("updating from the settings menu", () => {
     await touchTap(page, page.getByRole("button", { name: "Open menu" }));
     await touchTap(page, page.getByRole("button", { name: "Update blinds" }));
     await page.getByText("Turn on Wi-fi or cellular data").waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, "the update instructions");
     await touchTap(page, page.getByRole("button", { name: "OK, Got it" }));
     await page.waitForURL((url) => url.pathname === "/updates/");
 
     const row = rowNamed(page, "Office");
     await expect.poll(async () => (await row.textContent()) ?? "", SCAN).toContain("Tap to update");
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, "the updates screen");
     await touchTap(page, row);
     await expect.poll(async () => (await row.textContent()) ?? "", UPDATE).toContain("Updating, stay near blind");
     await expect.poll(async () => (await row.textContent()) ?? "", UPDATE).toContain("Update completed");
@@ -61,7 +62,7 @@ describe("the version gate", () => {
     expect(await page.getByRole("link", { name: "Update now" }).getAttribute("href")).toBe(
       "market://details?id=com.zelshade.rodeze",
     );
-    expect(await accessibilityViolations(page)).toEqual([]);
+    await expectAccessible(page, "the required upgrade");
 
     for (const address of ["/", "/updates", `/blinds/${OFFICE.id}/claim`, "/privacy/", "/no/such/screen"]) {
       await page.evaluate((to) => {

@@ -62,3 +62,16 @@ export async function finger(page: Page): Promise<Finger> {
     detach: () => cdp.detach(),
   };
 }
+
+/** One tap of a finger on the middle of `target`: down and up again in place. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: "visible" });
+  await target.scrollIntoViewIfNeeded();
+  const touch = await finger(page);
+  try {
+    await touch.down(target);
+    await touch.up();
+  } finally {
+    await touch.detach();
+  }
+}

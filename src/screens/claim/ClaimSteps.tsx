@@ -78,7 +78,7 @@ export interface UpdateStepProps {
 export function UpdateStep({ status, outOfDate, busy, retry, onUpdate, onNext }: UpdateStepProps) {
   return (
     <div>
-      <Typography variant="subtitle1" component="h3">
+      <Typography variant="subtitle1" component="h2">
         Your blind is currently in need of an update.
       </Typography>
       <Typography>Stay near blind during the update process:</Typography>

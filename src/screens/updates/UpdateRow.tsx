@@ -60,7 +60,7 @@ export function UpdateRow({ deviceUUID, onStart }: { deviceUUID: DeviceUUID; onS
           <RowIconView row={row} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" variant="subtitle1">
+          <Typography component="h2" variant="subtitle1">
             {row.name}
           </Typography>
           <Typography variant="body2" color={color}>
