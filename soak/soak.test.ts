@@ -254,7 +254,7 @@ describe("the soak over the application's roots", () => {
 });
 
 describe("each invariant catches its fault", () => {
-  const cases: Array<{ desc: string; roots: () => RootWorkflow[]; expected: Invariant }> = [
+  const cases: Array<{ desc: string; roots: () => RootWorkflow[]; expected: Invariant; seed?: number }> = [
     {
       desc: "a connect handler without its lock runs two tasks for one blind",
       roots: () => withRoot(CONNECTION_PLACE, unlockedConnections),
@@ -340,6 +340,8 @@ describe("each invariant catches its fault", () => {
       desc: "a firmware update that never ends is left over at rest",
       roots: () => withRoot(UPDATE_PLACE, updatesNeverEnd),
       expected: "leftover-at-rest",
+      // A seed whose person starts firmware updates within the three hours.
+      seed: 3,
     },
     {
       desc: "a root that fails ends the run's clean record",
@@ -348,8 +350,8 @@ describe("each invariant catches its fault", () => {
     },
   ];
 
-  it.each(cases)("$desc", async ({ roots, expected }) => {
-    const result = await runSeed({ seed: 1, hours: 3, roots: roots() });
+  it.each(cases)("$desc", async ({ roots, expected, seed = 1 }) => {
+    const result = await runSeed({ seed, hours: 3, roots: roots() });
     expect(result.violations.map((v) => v.invariant)).toContain(expected);
   });
 });

@@ -1,6 +1,6 @@
 // One firmware update attempt and its parts: connecting for the update, the latest-version
-// test, and the transfer loop. An attempt answers true (up to date, with or without a
-// transfer) or false; when it is stopped from outside its clean-up closes its connection
+// test, and the transfer loop. An attempt answers success (up to date, with or without a
+// transfer) or failure; when it is stopped from outside its clean-up closes its connection
 // and a running transfer is cancelled in the BLE central.
 import {
   FIRMWARE_CONNECT_RETRY_DELAY,
@@ -165,34 +165,40 @@ export function* transferLoop(
   }
 }
 
+/**
+ * How an attempt ended: the blind was up to date already (no transfer), the new firmware
+ * was installed (the adapter restarted on it), or the attempt failed.
+ */
+export type AttemptAnswer = "current" | "installed" | "failed";
+
 /** One attempt; see the file's header. */
-export function* updateAttempt(env: CoreEnv, deviceUUID: DeviceUUID): Workflow<boolean> {
+export function* updateAttempt(env: CoreEnv, deviceUUID: DeviceUUID): Workflow<AttemptAnswer> {
   const { log } = env;
   let connection: EventChannel<ConnectionEvent> | undefined;
   try {
     yield* dispatch(actions.firmwareUpdateSent(deviceUUID));
     connection = yield* connectForUpdate(env, deviceUUID);
     log.log(connection ? `Connected to ${deviceUUID} for its update` : `No connection to ${deviceUUID} for its update`);
-    if (!connection) return false;
+    if (!connection) return "failed";
     yield* dispatch(actions.firmwareUpdateProgress(deviceUUID, 5));
 
     const entry = yield* latestVersionEntry(env, deviceUUID, false);
     if (entry === undefined) {
       log.log("IS LATESTVERSION");
-      return true;
+      return "current";
     }
     // The file runs on the adapter: an address that is not https never reaches the central.
     const problem = addressProblem(entry.url, env.platform.kind);
     if (problem !== undefined) {
       log.error(`Refusing to install the firmware of ${deviceUUID}: ${problem}`);
-      return false;
+      return "failed";
     }
     log.log("Installing " + entry.url);
     yield* dispatch(actions.firmwareUpdateProgress(deviceUUID, 10));
 
     const transferred = yield* call(transferLoop, env, deviceUUID, entry.url);
     log.log("Firmware loop", transferred);
-    if (transferred === false) return false;
+    if (transferred === false) return "failed";
     if (transferred === undefined) {
       log.warning(`The transfer to ${deviceUUID} ended in an error; its version decides the attempt`);
     }
@@ -203,16 +209,16 @@ export function* updateAttempt(env: CoreEnv, deviceUUID: DeviceUUID): Workflow<b
     connection = yield* connectForUpdate(env, deviceUUID);
     if (!connection) {
       log.error(`No connection to ${deviceUUID} after its transfer; the attempt failed`);
-      return false;
+      return "failed";
     }
     const stillOld = yield* latestVersionEntry(env, deviceUUID, true);
     log.log("reLatestVersion", stillOld);
     if (stillOld !== undefined) {
       log.error(`${deviceUUID} still matches the manifest after its transfer; the attempt failed`);
-      return false;
+      return "failed";
     }
     yield* dispatch(actions.firmwareUpdateProgress(deviceUUID, 95));
-    return true;
+    return "installed";
   } finally {
     connection?.close();
     if (yield* isCancelled()) log.log("Firmware lifecycle was cancelled!");

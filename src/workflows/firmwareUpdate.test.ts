@@ -10,6 +10,7 @@ import {
   FIRMWARE_UPDATE,
   FIRMWARE_VERSION,
   MANIFEST_FETCH,
+  SYNC_TIME,
   type Action,
 } from "../core";
 import type { BleCentral } from "../platform";
@@ -212,6 +213,20 @@ describe("the firmware update flow", () => {
     expect(h.trace.indexOf(again[0]!)).toBeGreaterThan(h.trace.indexOf(end));
     await h.advanceUntil(ofBlind(A, CONNECT.COMPLETED), 30_000);
     expect(h.record(A)?.connectionState).toBe("connected");
+  });
+
+  it("sets the clock again, and only the clock, when reconnecting a blind whose new firmware was installed", async () => {
+    const h = updateHarness();
+    await connectBlind(h, A);
+    await h.advance(5000);
+    const end = await runUpdate(h);
+    expect(end.action.type).toBe(FIRMWARE_UPDATE.COMPLETED);
+    const again = h.traced(ofBlind(A, CONNECT.REQUESTED)).filter((e) => e.at >= end.at);
+    expect(again.map((e) => e.action)).toEqual([
+      actions.connect(A, { needSyncCurrentTime: true, needMotorInfo: false, needSyncSchedules: false }),
+    ]);
+    await h.advanceUntil(ofBlind(A, SYNC_TIME.SENT), 30_000);
+    expect(h.sim.blindTime(A).set).toBe(true);
   });
 
   it("leaves a blind that was not connected disconnected", async () => {

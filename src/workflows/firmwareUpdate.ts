@@ -2,7 +2,8 @@
 // connection lifecycle, up to two attempts run (the second only when the first failed
 // before the transfer got past 11 %), each raced against a cancel, a failed version
 // request of the blind or Bluetooth going off, and a blind that was connected is asked to
-// connect again at the end, without clock, motor-information or schedule syncs. A second
+// connect again at the end, without motor-information or schedule syncs, and without the
+// clock's unless new firmware was installed (the restart loses the clock). A second
 // request for a blind whose flow runs is ignored. The 20 s pause after a failed attempt
 // ends early on the same cancelling actions, and then no further attempt is made.
 import { FIRMWARE_RETRY_PAUSE } from "../config";
@@ -67,11 +68,14 @@ export function* updateFlow(
     const stop = [ofBlind(deviceUUID, FIRMWARE_UPDATE.CANCELLED, FIRMWARE_VERSION.FAILED), isBluetoothOff];
     let attempts = 0;
     let success = false;
+    let installed = false;
     let progress = progressOf(view.updateProgression);
     while (attempts <= 1 && progress < 20) {
       const outcome = yield* firstOf({ attempt: updateAttempt(env, deviceUUID), stopped: waitFor(stop) });
-      if (outcome.attempt === true || outcome.stopped !== undefined) {
-        success = outcome.attempt === true;
+      const answer = outcome.attempt;
+      if ((answer !== undefined && answer !== "failed") || outcome.stopped !== undefined) {
+        success = answer !== undefined && answer !== "failed";
+        installed = answer === "installed";
         break;
       }
       progress = progressOf((yield* readState(getDeviceView, deviceUUID)).updateProgression);
@@ -88,9 +92,11 @@ export function* updateFlow(
         : actions.firmwareUpdateFailed(deviceUUID, UPDATE_FAILED_MESSAGE),
     );
     if (wasConnected) {
+      // An adapter that restarted on new firmware has lost its clock, which its schedules
+      // run by: that one connection sets it again.
       yield* dispatch(
         actions.connect(deviceUUID, {
-          needSyncCurrentTime: false,
+          needSyncCurrentTime: installed,
           needMotorInfo: false,
           needSyncSchedules: false,
         }),
