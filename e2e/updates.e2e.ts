@@ -13,7 +13,8 @@ import { rowNamed, SCAN, TEXT } from "./support/list";
 const journeys = useJourneys();
 const outOfDate = defaultScenario().find((b) => b.distance! < 10 && findManifestEntry(b.firmware, demoManifest()))!;
 const OFFICE = { id: outOfDate.id!, name: "Office", origName: outOfDate.name! };
-const UPDATE = { timeout: 60_000, interval: 250 };
+// Room for a second attempt (a 20 s pause and another transfer) on a loaded machine.
+const UPDATE = { timeout: 110_000, interval: 250 };
 
 /** Makes the app fetch its documents again, as a return online does. */
 const backOnline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
@@ -47,7 +48,7 @@ describe("updating from the settings menu", () => {
     // Back skips the instructions, which the updates screen replaced.
     await touchTap(page, page.getByRole("button", { name: "Back" }));
     await page.waitForURL((url) => url.pathname === "/");
-  });
+  }, 150_000);
 });
 
 describe("the version gate", () => {

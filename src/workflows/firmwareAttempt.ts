@@ -41,7 +41,7 @@ import {
 import { firmwareEntryFor, getDeviceView, getManifest, type ManifestEntry } from "../state";
 import { addressProblem } from "./addresses";
 import { ofBlind } from "./blindPatterns";
-import { notificationForwarder } from "./connectionSync";
+import { FORWARDER_SETTLE_DELAY, notificationForwarder } from "./connectionSync";
 
 /** A value as JSON for the log; values JSON cannot carry are written as text. */
 function logText(value: unknown): string {
@@ -109,6 +109,9 @@ export function* latestVersionEntry(
   if (version === undefined || forced) {
     const forwarder = yield* startChild(notificationForwarder, env, deviceUUID);
     try {
+      // As in a connection's sync: the notifications must be on before the request goes
+      // out, or the answer passes unheard and the wait has no end.
+      yield* sleep(FORWARDER_SETTLE_DELAY);
       const [answer] = yield* allOf([
         waitFor(ofBlind(deviceUUID, FIRMWARE_VERSION.RECEIVED)),
         dispatch(actions.deviceRequest(FIRMWARE_VERSION, deviceUUID)),
