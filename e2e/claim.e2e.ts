@@ -59,6 +59,7 @@ describe("the claim wizard", () => {
     await expectAccessible(page, "the claim wizard's done step");
     await touchTap(page, button(page, "Finish"));
     await page.waitForURL((url) => url.pathname === `/blinds/${current.id}/control`);
+    await page.getByRole("heading", { name: "Kitchen", exact: true }).first().waitFor();
     await expect.poll(() => storedEntry(page, current.id!), STEP).toMatchObject({ claimed: true, name: "Kitchen" });
 
     await session.reload();

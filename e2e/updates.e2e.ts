@@ -51,6 +51,31 @@ describe("updating from the settings menu", () => {
   }, 150_000);
 });
 
+describe("the update notice on a blind's screen", () => {
+  it("opens the critical dialog once the blind's version is known, and 'Update now' leads to the instructions", async () => {
+    const session = await journeys.session({ account: { blinds: [OFFICE] } });
+    const { page } = session;
+    await session.open("/");
+    const critical = Object.fromEntries(
+      Object.entries(demoManifest()).map(([pattern, entry]) => [pattern, { ...entry, critic: true }]),
+    );
+    await session.sim.publishManifest(critical);
+    await backOnline(page);
+    const row = rowNamed(page, "Office");
+    await expect.poll(async () => (await row.textContent()) ?? "", SCAN).toContain(TEXT.tapToConnect);
+    await touchTap(page, row);
+    await page.waitForURL((url) => url.pathname === `/blinds/${OFFICE.id}/control`);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Critical update required").waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the critical update dialog");
+    // Nothing but its buttons closes it.
+    await page.keyboard.press("Escape");
+    expect(await dialog.getByText("Critical update required").isVisible()).toBe(true);
+    await touchTap(page, dialog.getByRole("button", { name: "Update now" }));
+    await page.waitForURL((url) => url.pathname === "/warning-update/");
+  });
+});
+
 describe("the version gate", () => {
   it("shows only 'Required Upgrade' once a minimum above 2.5.1 is published, wherever the app is sent", async () => {
     const session = await journeys.session();

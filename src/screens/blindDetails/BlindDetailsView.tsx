@@ -17,7 +17,7 @@ import { BlindDialogs } from "./BlindDialogs";
 import type { HardwareFacts } from "./HardwareInfoDialog";
 import { MENU_OPEN_DELAY_MS, menuOptions } from "./menuOptions";
 import { BlindNotInAccount } from "./BlindNotInAccount";
-import { UpdateAvailableNotice } from "./UpdateNoticeSlot";
+import { UpdateAvailableNotice } from "../updates";
 
 export const CONTROL_TAB_WORD = CONTROL_TAB;
 export const INK_BAR_COLOR = "#CCF1F9";
