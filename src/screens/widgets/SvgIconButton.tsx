@@ -1,22 +1,29 @@
 // A round-touch button that draws one of the app's icons. A touch that ends less than
-// 25 px (straight line) from where it began is a tap; a disabled button ignores taps.
+// 25 px (straight line) from where it began is a tap; a disabled button ignores taps. A
+// finger is followed through its touch events (the browser cancels its pointer once a small
+// drift looks like a scroll), a mouse or pen through its pointer events; Enter and Space
+// tap through the button's own click.
 import {
   useRef,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
 } from "react";
 import { styled } from "@mui/material/styles";
 import { COLORS } from "../toolkit";
 import { APP_ICONS, isSvgName, type SvgName } from "./appIcons";
 import { InkRipple } from "./InkRipple";
-import { distance, pointOf, type Point } from "./touch";
+import { distance, usePressHandlers, type Point } from "./touch";
 
 export const ICON_TAP_RADIUS_PX = 25;
 export const ICON_COLOR = "#AAA";
 
 export type IconTapEvent =
-  ReactPointerEvent<HTMLElement> | KeyboardEvent<HTMLElement> | MouseEvent<HTMLElement>;
+  | ReactPointerEvent<HTMLElement>
+  | ReactTouchEvent<HTMLElement>
+  | KeyboardEvent<HTMLElement>
+  | MouseEvent<HTMLElement>;
 
 export interface SvgIconButtonProps {
   svgName: SvgName;
@@ -64,17 +71,21 @@ export function SvgIconButton({
   // An unknown name (from outside the type system) draws an empty box, never a crash.
   const art = isSvgName(svgName) ? APP_ICONS[svgName] : null;
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    start.current = pointOf(event);
-  };
-  const onPointerUp = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    const from = start.current;
-    start.current = null;
-    if (disabled || !from) return;
-    if (distance(from, pointOf(event)) < ICON_TAP_RADIUS_PX) onTouchTap?.(event);
-  };
-  // Pointer taps are handled above; a click with no pointer behind it (detail 0) comes
-  // from the keyboard.
+  const press = usePressHandlers<HTMLButtonElement>({
+    start(point) {
+      start.current = point;
+    },
+    // Only where the press ends counts.
+    move() {},
+    end({ point, cancelled, event }) {
+      const from = start.current;
+      start.current = null;
+      if (cancelled || disabled || !from) return;
+      if (distance(from, point) < ICON_TAP_RADIUS_PX) onTouchTap?.(event);
+    },
+  });
+  // Touch and pointer taps are handled above; a click with no pointer behind it (detail 0)
+  // comes from the keyboard.
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (!disabled && event.detail === 0) onTouchTap?.(event);
   };
@@ -88,9 +99,7 @@ export function SvgIconButton({
       aria-label={label ?? svgName}
       data-svg-name={svgName}
       style={{ width: `${width ?? 2 * radius}em`, height: `${height ?? 2 * radius}em` }}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = null)}
+      {...press}
       onClick={onClick}
     >
       <svg

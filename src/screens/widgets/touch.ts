@@ -34,12 +34,21 @@ export function capturePointer(element: Element, pointerId: number): void {
   }
 }
 
+/** How a followed press ended. */
+export interface PressEnd<E extends Element = Element> {
+  /** Where the finger lifted or the button was released (where it was last, when cancelled). */
+  point: Point;
+  /** The press was taken away (by the system or the browser) rather than released. */
+  cancelled: boolean;
+  event: ReactPointerEvent<E> | ReactTouchEvent<E>;
+}
+
 /** What a press-following widget does at each step of one finger or mouse button. */
-export interface PressSteps {
+export interface PressSteps<E extends Element = Element> {
   start(point: Point): void;
   move(point: Point): void;
   /** The finger lifted (or the touch was taken away), or the mouse button released. */
-  end(): void;
+  end(how: PressEnd<E>): void;
 }
 
 export interface PressHandlers<E extends Element> {
@@ -68,7 +77,7 @@ function touchPoint(list: ReactTouchList, id: number): Point | null {
  * the touch events go on until the finger lifts.
  */
 export function pressHandlers<E extends Element>(
-  steps: PressSteps,
+  steps: PressSteps<E>,
   /** The followed finger's identifier; kept by the caller across redraws. */
   finger: { id: number | null },
 ): PressHandlers<E> {
@@ -81,10 +90,10 @@ export function pressHandlers<E extends Element>(
       if (byPointer(event)) steps.move(pointOf(event));
     },
     onPointerUp: (event) => {
-      if (byPointer(event)) steps.end();
+      if (byPointer(event)) steps.end({ point: pointOf(event), cancelled: false, event });
     },
     onPointerCancel: (event) => {
-      if (byPointer(event)) steps.end();
+      if (byPointer(event)) steps.end({ point: pointOf(event), cancelled: true, event });
     },
     onTouchStart: (event) => {
       // A second finger joining the first changes nothing.
@@ -100,20 +109,22 @@ export function pressHandlers<E extends Element>(
       if (point) steps.move(point);
     },
     onTouchEnd: (event) => {
-      if (finger.id === null || !touchPoint(event.changedTouches, finger.id)) return;
+      const point = finger.id === null ? null : touchPoint(event.changedTouches, finger.id);
+      if (!point) return;
       finger.id = null;
-      steps.end();
+      steps.end({ point, cancelled: false, event });
     },
     onTouchCancel: (event) => {
-      if (finger.id === null || !touchPoint(event.changedTouches, finger.id)) return;
+      const point = finger.id === null ? null : touchPoint(event.changedTouches, finger.id);
+      if (!point) return;
       finger.id = null;
-      steps.end();
+      steps.end({ point, cancelled: true, event });
     },
   };
 }
 
 /** `pressHandlers` for a component: the finger survives redraws, the latest steps run. */
-export function usePressHandlers<E extends Element>(steps: PressSteps): PressHandlers<E> {
+export function usePressHandlers<E extends Element>(steps: PressSteps<E>): PressHandlers<E> {
   const latest = useRef(steps);
   useEffect(() => {
     latest.current = steps;
@@ -123,7 +134,7 @@ export function usePressHandlers<E extends Element>(steps: PressSteps): PressHan
       {
         start: (point) => latest.current.start(point),
         move: (point) => latest.current.move(point),
-        end: () => latest.current.end(),
+        end: (how) => latest.current.end(how),
       },
       { id: null },
     ),
