@@ -6,7 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { useJourneys, type StoredBlind } from "./support/app";
 import { blindSnapshot, CONNECT, framesOf, TRAVEL } from "./support/blind";
 import { rowNamed, SCAN, scenarioBlinds } from "./support/list";
-import { finger } from "./support/touch";
+import { finger, touchTap } from "./support/touch";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
@@ -41,7 +41,7 @@ async function press(page: Page, target: Locator, dx: number, dy: number, end: "
 
 /** Taps Stop and waits until the blind has it: whatever was sent before has arrived too. */
 async function stopAndSettle(page: Page, stops: number) {
-  await press(page, pad(page, "Stop"), 0, 0, "up");
+  await touchTap(page, pad(page, "Stop"));
   await expect.poll(() => framesOf(page, KITCHEN.id, "sp"), TRAVEL).toBe(stops);
 }
 
