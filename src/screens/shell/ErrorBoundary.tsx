@@ -1,4 +1,4 @@
-// Catches a failure while drawing a screen: logs it, and shows a short notice with a way
+// Catches a failure while drawing a screen: logs it, hands it to the error reporting, and shows a short notice with a way
 // back to the blind list instead of a blank page.
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import Button from "@mui/material/Button";
@@ -12,6 +12,8 @@ export interface ScreenErrorBoundaryProps {
   log: ScreenLog;
   /** Leaves the failed screen (to the blind list); the boundary then draws its children again. */
   onBackToList: () => void;
+  /** Told of every caught failure (the error reporting). */
+  onFailure?: (failure: unknown) => void;
   /** When it changes (the location, say), a failed boundary draws its children again. */
   resetKey?: unknown;
   children?: ReactNode;
@@ -30,6 +32,11 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Bou
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.log.error("Screen failure", error, info.componentStack ?? "");
+    try {
+      this.props.onFailure?.(error);
+    } catch (failure) {
+      this.props.log.warning("Screen failure not reported", failure);
+    }
   }
 
   private readonly backToList = () => {
