@@ -116,6 +116,7 @@ async function main() {
         ...process.env,
         E2E_BASE_URL: server.url,
         E2E_SERVICES_BASE_URL: servicesServer.url,
+        E2E_SERVICES_DIST: servicesDist,
         E2E_FAKE_SERVICES_URL: fake.url,
         E2E_CHROMIUM_PATH: chromium.path,
         // For journeys that serve the build themselves (and stop serving it).

@@ -8,6 +8,7 @@ import { ANALYTICS_QUEUE_KEY } from "../src/config";
 import { useJourneys, type Session } from "./support/app";
 import { fakeServices } from "./support/fakeClient";
 import { rowNamed, SCAN, scenarioBlinds, TEXT } from "./support/list";
+import { touchTap } from "./support/touch";
 import { E2E_ANALYTICS_KEY, E2E_ANALYTICS_PROJECT, E2E_REPORT_KEY, E2E_REPORT_PROJECT } from "./support/services.mjs";
 
 const withServices = useJourneys({ build: "services" });
@@ -38,13 +39,7 @@ async function tapRow(page: Page, name: string) {
   const row = rowNamed(page, name);
   await row.waitFor({ state: "visible", timeout: SCAN.timeout });
   await expect.poll(async () => (await row.textContent()) ?? "", SCAN).toContain(TEXT.tapToConnect);
-  const box = await row.boundingBox();
-  if (!box) throw new Error(`The row of ${name} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await touchTap(page, row);
 }
 
 /**

@@ -100,7 +100,7 @@ export function scrubReport(event: ReportEvent, secrets: readonly string[]): Rep
   return event;
 }
 
-const loadBundledSdk = (): Promise<ReportingSdk> => import("@sentry/browser");
+const loadBundledSdk = (): Promise<ReportingSdk> => import("./reportingSdk");
 
 function defaultSource(): FailureSource | undefined {
   return typeof window === "undefined" ? undefined : window;

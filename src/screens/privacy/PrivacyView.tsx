@@ -1,6 +1,7 @@
 // The terms screen: the privacy policy and, after two empty lines, the terms of service, in
 // one scrolling block of text under the "Terms of service" title bar. It reads nothing from
 // the state and dispatches only the way back.
+import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
 import { actions } from "../../core";
 import { ScreenFrame } from "../shell";
@@ -9,6 +10,13 @@ import { ArrowBackIcon } from "../widgets";
 import { PRIVACY_POLICY, TERMS_OF_SERVICE, TERMS_TITLE, type TermsDocument } from "./documents";
 
 export const BACK_LABEL = "Back";
+
+// The frame fills the screen and only the text scrolls, so the title bar and its back arrow
+// stay in view however far the reader goes.
+const LAYOUT = {
+  ".privacy": { display: "flex", flexDirection: "column", height: "100dvh" },
+  ".privacy .privacy-text": { flex: "1 1 auto", minHeight: 0, overflowY: "auto" },
+} as const;
 
 function Document({ document }: { document: TermsDocument }) {
   return (
@@ -42,12 +50,13 @@ export function PrivacyView() {
         onTap: () => dispatch(actions.goBack()),
       }}
     >
+      <GlobalStyles styles={LAYOUT} />
       <div
         className="privacy-text"
         role="document"
         tabIndex={0}
         aria-label={TERMS_TITLE}
-        style={{ padding: "16px 20px", overflowY: "auto", flex: 1 }}
+        style={{ padding: "16px 20px" }}
       >
         <Document document={PRIVACY_POLICY} />
         <br />
