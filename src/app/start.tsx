@@ -77,7 +77,7 @@ function onDeviceReady(platform: Platform, core: Core<RootState>): void {
 
 export function startApplication(options: ApplicationOptions): Application {
   // Root failures can only happen once the core runs, by which time the client exists.
-  const late: { reporting?: ErrorReporting; core?: Core } = {};
+  const late: { reporting?: ErrorReporting; core?: Core<RootState> } = {};
   // The analytics client exists before the watcher starts; it logs through the core's log.
   const platform = withAnalytics(
     options.platform,

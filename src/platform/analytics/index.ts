@@ -1,5 +1,6 @@
-// Usage analytics as the platform delivers it: the client the watcher records through, its
-// bounded persistent queue and, loaded on demand, the sender speaking the service's HTTP API.
+// Usage analytics as the platform delivers it: the client the watcher records through and,
+// behind it, the bounded persistent queue and (loaded on demand) the sender speaking the
+// service's HTTP API.
 export type {
   AnalyticsClient,
   AnalyticsEvent,
@@ -13,4 +14,3 @@ export {
   type AnalyticsDeliveryOptions,
   type NetworkState,
 } from "./delivery";
-export { createEventQueue, parseQueue, type EventQueue, type QueuedEvent } from "./queue";
