@@ -30,4 +30,32 @@ describe("ScreenErrorBoundary", () => {
     expect(onBackToList).toHaveBeenCalledTimes(1);
     expect(screen.getByText("list")).toBeTruthy();
   });
+
+  it.each([
+    { desc: "hands the caught failure to the error reporting once", throws: false, warnings: [] as string[] },
+    { desc: "logs a reporting that fails, and still shows the notice", throws: true, warnings: ["Screen failure not reported"] },
+  ])("$desc", ({ throws, warnings }) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { services, logLines } = createTestServices();
+    const reported: unknown[] = [];
+    const failure = new Error("bad view");
+    function Screen(): never {
+      throw failure;
+    }
+    render(
+      <ScreenErrorBoundary
+        log={services.log}
+        onBackToList={() => undefined}
+        onFailure={(caught) => {
+          reported.push(caught);
+          if (throws) throw new Error("reporting broke");
+        }}
+      >
+        <Screen />
+      </ScreenErrorBoundary>,
+    );
+    expect(reported).toEqual([failure]);
+    expect(logLines.filter((l) => l.level === "warning").map((l) => l.message)).toEqual(warnings);
+    expect(screen.getByRole("button", { name: BACK_TO_LIST_TEXT })).toBeTruthy();
+  });
 });
