@@ -58,4 +58,31 @@ describe("ScreenErrorBoundary", () => {
     expect(logLines.filter((l) => l.level === "warning").map((l) => l.message)).toEqual(warnings);
     expect(screen.getByRole("button", { name: BACK_TO_LIST_TEXT })).toBeTruthy();
   });
+
+  it("catches a screen that fails as soon as it is reached by a new location once, not twice", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { services } = createTestServices();
+    const reported: unknown[] = [];
+    function Screen({ broken }: { broken: boolean }) {
+      if (broken) throw new Error("bad view");
+      return <p>screen</p>;
+    }
+    const boundary = (path: string, broken: boolean) => (
+      <ScreenErrorBoundary
+        log={services.log}
+        resetKey={path}
+        onBackToList={() => undefined}
+        onFailure={(caught) => reported.push(caught)}
+      >
+        <Screen broken={broken} />
+      </ScreenErrorBoundary>
+    );
+    const { rerender } = render(boundary("/privacy", false));
+    rerender(boundary("/", true));
+    expect(reported).toHaveLength(1);
+    expect(screen.getByRole("button", { name: BACK_TO_LIST_TEXT })).toBeTruthy();
+    // A later location draws the children again.
+    rerender(boundary("/updates", false));
+    expect(screen.getByText("screen")).toBeTruthy();
+  });
 });

@@ -21,12 +21,24 @@ export interface ScreenErrorBoundaryProps {
 
 interface BoundaryState {
   failed: boolean;
+  /** The reset key the children were last drawn under. */
+  key: unknown;
 }
 
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false };
+  override state: BoundaryState = { failed: false, key: this.props.resetKey };
 
-  static getDerivedStateFromError(): BoundaryState {
+  // A new key draws the children again before they are drawn under it, so a screen that
+  // fails at once under the new key is caught (and reported) once, not once for the key it
+  // left and again for the key it came to.
+  static getDerivedStateFromProps(
+    props: ScreenErrorBoundaryProps,
+    state: BoundaryState,
+  ): Partial<BoundaryState> | null {
+    return Object.is(props.resetKey, state.key) ? null : { failed: false, key: props.resetKey };
+  }
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
@@ -43,11 +55,6 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Bou
     this.props.onBackToList();
     this.setState({ failed: false });
   };
-
-  override componentDidUpdate(previous: ScreenErrorBoundaryProps): void {
-    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey))
-      this.setState({ failed: false });
-  }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
