@@ -1,5 +1,7 @@
 export type AnalyticsMode = "ok" | "fail" | "refuse" | "garbage" | "hang";
 export declare const ANALYTICS_MODES: readonly AnalyticsMode[];
+export type ReportMode = "ok" | "fail" | "garbage";
+export declare const REPORT_MODES: readonly ReportMode[];
 
 export interface AnalyticsRequest {
   service: "analytics";
@@ -18,6 +20,7 @@ export interface ErrorReportRequest {
   authorization: string | null;
   events: Array<Record<string, unknown>>;
   raw: string;
+  mode: ReportMode;
 }
 
 export interface UnknownRequest {
@@ -35,6 +38,7 @@ export interface FakeServices {
   url: string;
   requests(): FakeRequest[];
   setMode(mode: AnalyticsMode): void;
+  setReportMode(mode: ReportMode): void;
   reset(): void;
   close(): Promise<void>;
 }

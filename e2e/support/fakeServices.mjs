@@ -11,6 +11,8 @@ import { createServer } from "node:http";
 
 /** How the analytics address answers: "ok" 201, "fail" 500, "refuse" 400, "garbage" 200 with junk, "hang" never. */
 export const ANALYTICS_MODES = ["ok", "fail", "refuse", "garbage", "hang"];
+/** How the error-reporting address answers: "ok" 200, "fail" 503, "garbage" 200 with junk. */
+export const REPORT_MODES = ["ok", "fail", "garbage"];
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -45,6 +47,7 @@ export function envelopeEvents(text) {
 export async function startFakeServices({ port = 0 } = {}) {
   let requests = [];
   let mode = "ok";
+  let reportMode = "ok";
   const hanging = new Set();
 
   const answer = (res, status, body, type = "application/json") => {
@@ -63,6 +66,7 @@ export async function startFakeServices({ port = 0 } = {}) {
       if (url.pathname === "/__reset" && req.method === "POST") {
         requests = [];
         mode = "ok";
+        reportMode = "ok";
         return answer(res, 204, "");
       }
       if (url.pathname === "/__mode" && req.method === "POST") {
@@ -101,7 +105,10 @@ export async function startFakeServices({ port = 0 } = {}) {
           authorization: req.headers.authorization ?? null,
           events: envelopeEvents(body),
           raw: body,
+          mode: reportMode,
         });
+        if (reportMode === "fail") return answer(res, 503, '{"detail":"unavailable"}');
+        if (reportMode === "garbage") return answer(res, 200, "<<<not json", "text/html");
         return answer(res, 200, "{}");
       }
       requests.push({ service: "unknown", method: req.method, path: url.pathname });
@@ -126,9 +133,14 @@ export async function startFakeServices({ port = 0 } = {}) {
       if (!ANALYTICS_MODES.includes(next)) throw new Error(`unknown mode ${next}`);
       mode = next;
     },
+    setReportMode(next) {
+      if (!REPORT_MODES.includes(next)) throw new Error(`unknown mode ${next}`);
+      reportMode = next;
+    },
     reset() {
       requests = [];
       mode = "ok";
+      reportMode = "ok";
     },
     close: () =>
       new Promise((done) => {

@@ -131,6 +131,21 @@ describe("error reporting with the service's SDK", () => {
   });
 
   it.each([
+    { desc: "an error answer", mode: "fail" as const },
+    { desc: "garbage", mode: "garbage" as const },
+  ])("a reporting service answering $desc costs that report only: nothing throws, nothing is sent twice", async ({ mode }) => {
+    const app = await installed();
+    fake.setReportMode(mode);
+    expect(() => app.reporting.report(new Error("first"), "workflow")).not.toThrow();
+    await Sentry.flush(2000);
+    fake.setReportMode("ok");
+    app.reporting.report(new Error("second"), "workflow");
+    await Sentry.flush(2000);
+    expect(reportedEvents().map((e) => exceptionOf(e)?.value)).toEqual(["first", "second"]);
+    app.reporting.dispose();
+  });
+
+  it.each([
     { desc: "without an online event", settings: {}, online: 0, loads: 0 },
     { desc: "with an empty key", settings: { key: "" }, online: 2, loads: 0 },
     { desc: "with an empty address", settings: { url: "" }, online: 2, loads: 0 },
