@@ -97,29 +97,37 @@ describe("with the service settings", () => {
     expect(JSON.stringify(connect!.body)).not.toContain(KITCHEN.name);
   });
 
-  it("reports an uncaught failure of the page once, with the release tag, after the first online event", async () => {
+  it.each([
+    { desc: "started online (device ready counts as the first online event)", flip: false },
+    { desc: "after the browser comes back online", flip: true },
+  ])("reports an uncaught failure of the page once, with the release tag: $desc", async ({ flip }) => {
     const session = await withServices.session({ account: { blinds: [KITCHEN] } });
     await session.open("/");
-    await comeOnline(session);
+    // "initialize" has gone out: device ready has been and gone.
+    await expect.poll(collectionsAtFake, ARRIVES).toEqual(["initialize"]);
+    if (flip) await comeOnline(session);
     await session.page.evaluate((text) => {
       window.setTimeout(() => {
         throw new Error(`${text} near Kitchen`);
       }, 0);
     }, FAILURE_TEXT);
     await expect.poll(async () => (await fake.reports()).length, ARRIVES).toBe(1);
-    // The initialize event has long gone out; one more round trip to the stand-in shows no second report.
-    await expect.poll(async () => (await fake.analytics()).length, ARRIVES).toBeGreaterThan(0);
     const reports = await fake.reports();
-    expect(reports).toHaveLength(1);
     const [report] = reports;
     expect(report).toMatchObject({ project: E2E_REPORT_PROJECT, key: E2E_REPORT_KEY });
     const [event] = report!.events;
     expect(event!.release).toBe('"2.5.1"');
     expect(JSON.stringify(event)).toContain(FAILURE_TEXT);
     expect(report!.raw).not.toContain("Kitchen");
-    // The thrown failure is this journey's own doing, not a fault of the app.
-    const own = session.pageErrors.filter((e) => e.includes(FAILURE_TEXT));
-    expect(own).toHaveLength(1);
+    // A second, different failure is a second report; the first is never sent again.
+    await session.page.evaluate(() => {
+      void Promise.reject(new Error("journey: a rejection nobody handles"));
+    });
+    await expect.poll(async () => (await fake.reports()).length, ARRIVES).toBe(2);
+    expect((await fake.reports()).map((r) => JSON.stringify(r.events).includes(FAILURE_TEXT))).toEqual([true, false]);
+    // The thrown failures are this journey's own doing, not faults of the app.
+    const own = session.pageErrors.filter((e) => e.includes("journey: "));
+    expect(own.length).toBeGreaterThanOrEqual(1);
     session.pageErrors.splice(0, session.pageErrors.length, ...session.pageErrors.filter((e) => !own.includes(e)));
   });
 

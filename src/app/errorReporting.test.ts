@@ -146,14 +146,20 @@ describe("error reporting with the service's SDK", () => {
   });
 
   it.each([
-    { desc: "without an online event", settings: {}, online: 0, loads: 0 },
-    { desc: "with an empty key", settings: { key: "" }, online: 2, loads: 0 },
-    { desc: "with an empty address", settings: { url: "" }, online: 2, loads: 0 },
-    { desc: "after a second online event", settings: {}, online: 2, loads: 1 },
-  ])("loads the SDK only at the first online event with both settings: $desc", async ({ settings, online, loads }) => {
+    { desc: "without an online event", settings: {}, events: [], loads: 0 },
+    { desc: "device ready while offline", settings: {}, events: ["ready offline"], loads: 0 },
+    { desc: "device ready while online (no online event at start)", settings: {}, events: ["ready online"], loads: 1 },
+    { desc: "device ready offline, then online", settings: {}, events: ["ready offline", "online"], loads: 1 },
+    { desc: "with an empty key", settings: { key: "" }, events: ["ready online", "online"], loads: 0 },
+    { desc: "with an empty address", settings: { url: "" }, events: ["ready online", "online"], loads: 0 },
+    { desc: "after a second online event", settings: {}, events: ["online", "online", "ready online"], loads: 1 },
+  ])("loads the SDK once, at the first online event with both settings: $desc", async ({ settings, events, loads }) => {
     const app = setup(settings);
     app.reporting.report(new Error("before"), "workflow");
-    for (let i = 0; i < online; i++) app.lifecycle.fire("online");
+    for (const event of events) {
+      app.lifecycle.online = event !== "ready offline";
+      app.lifecycle.fire(event === "online" ? "online" : "deviceready");
+    }
     await app.reporting.ready();
     expect(app.loads()).toBe(loads);
     expect(app.reporting.installed).toBe(loads === 1);

@@ -4,6 +4,11 @@
 // installed on the page's uncaught errors and unhandled rejections. Later "online" events
 // change nothing; without one nothing is reported and the SDK is never loaded.
 //
+// A phone whose network plugin reports only changes (the browser, Capacitor) gives no
+// "online" event when it starts online and stays so; there, device ready with the phone
+// online counts as that first event, as it does on a phone that announces its network at
+// start.
+//
 // What leaves the phone is the failure itself: its type, text and stack. No breadcrumbs, no
 // user, no extra data, and every text of the account (a blind's name) is masked out of the
 // failure's text. The key is never written to the log.
@@ -28,7 +33,7 @@ export interface FailureSource {
 }
 
 export interface ErrorReportingOptions {
-  lifecycle: Pick<Lifecycle, "on">;
+  lifecycle: Pick<Lifecycle, "on" | "isOnline">;
   /** The reporting project's address (scheme, host and project number, without the key). */
   url: string;
   key: string;
@@ -173,10 +178,14 @@ export function setUpErrorReporting(options: ErrorReportingOptions): ErrorReport
     for (const { failure, source } of held.splice(0)) report(failure, source);
   };
 
-  const offOnline = lifecycle.on("online", () => {
+  const begin = () => {
     if (state !== "waiting") return;
     state = "loading";
     loaded = install(options.source ?? defaultSource());
+  };
+  const offOnline = lifecycle.on("online", begin);
+  const offReady = lifecycle.on("deviceready", () => {
+    if (lifecycle.isOnline()) begin();
   });
 
   return {
@@ -190,6 +199,7 @@ export function setUpErrorReporting(options: ErrorReportingOptions): ErrorReport
     ready: () => loaded,
     dispose() {
       offOnline();
+      offReady();
     },
   };
 }
