@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startFakeServices, type AnalyticsRequest, type FakeServices } from "../../../e2e/support/fakeServices.mjs";
 import { advanceVirtualTime } from "../../workflows/testing";
 import { IP_PLACEHOLDER, IP_TO_GEO_ADDON, USER_AGENT_PLACEHOLDER } from "./enrichment";
+import { createEventSender, type EventSender } from "./sender";
 import { createTestNetwork, deliveryRig, memoryStore, PROJECT, QUEUE_KEY, WRITE_KEY } from "./testing/rig";
 
 let fake: FakeServices;
@@ -175,5 +176,42 @@ describe("the analytics delivery", () => {
     const rig = deliveryRig(fake.url, { store });
     await rig.delivery.idle();
     expect(collections()).toEqual(["move"]);
+  });
+
+  it.each([
+    {
+      desc: "its sender cannot be loaded at first",
+      loadSender: (calls: number, real: EventSender) =>
+        calls === 1 ? Promise.reject(new Error("chunk missing")) : Promise.resolve(real),
+      warning: "Analytics sender could not be loaded",
+    },
+    {
+      desc: "its sender throws once",
+      loadSender: (_calls: number, real: EventSender) => {
+        let failed = false;
+        return Promise.resolve<EventSender>({
+          send: (...args) => {
+            if (failed) return real.send(...args);
+            failed = true;
+            throw new Error("sender broke");
+          },
+        });
+      },
+      warning: "Analytics delivery failed",
+    },
+  ])("waits as after a failed send when $desc, then delivers once", async ({ loadSender, warning }) => {
+    let calls = 0;
+    const rig = deliveryRig(fake.url, {
+      loadSender: async (options) => loadSender(++calls, createEventSender(options)),
+    });
+    rig.delivery.record("move", { type: "move" });
+    await rig.delivery.idle();
+    expect(sent()).toEqual([]);
+    expect(rig.warnings).toEqual([warning]);
+    await advanceVirtualTime(rig.clock, 5000);
+    await rig.delivery.idle();
+    expect(collections()).toEqual(["move"]);
+    expect(rig.delivery.pending).toBe(0);
+    rig.delivery.dispose();
   });
 });

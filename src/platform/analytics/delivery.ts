@@ -127,7 +127,11 @@ export function createAnalyticsDelivery(options: AnalyticsDeliveryOptions): Anal
   function start(): void {
     if (round || retryTimer || queue.size === 0 || !network.isOnline()) return;
     round = sendAll()
-      .catch((failure: unknown) => log.warning("Analytics delivery failed", failure))
+      .catch((failure: unknown) => {
+        // Nothing above throws by design; should it, the queue waits as after a failed send.
+        log.warning("Analytics delivery failed", failure);
+        waitAfterFailure();
+      })
       .finally(() => {
         round = undefined;
         // An event recorded while the round was ending still goes out.

@@ -38,7 +38,8 @@ export const PRIVACY_POLICY: TermsDocument = {
         "The blinds you claimed with the names you gave them, their favourite positions, facts read " +
         "from each blind (battery, motor type, firmware version), the schedules you used recently, and " +
         `whether unclaimed blinds are shown. It also keeps up to ${ANALYTICS_QUEUE_LIMIT} usage events ` +
-        "that have not been sent yet, and an identifier of your phone. All of it stays in the app's own storage on the phone.",
+        "that have not been sent yet and, in a browser, an identifier drawn at random for it (a phone " +
+        "gives its own). All of it stays in the app's own storage on the phone.",
     },
     {
       heading: "What usage events does the app send?",
