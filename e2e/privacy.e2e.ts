@@ -1,6 +1,7 @@
 // The terms screen, opened from the settings menu with a finger and left by its back arrow.
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import { TEXT } from "./support/list";
 import { touchTap } from "./support/touch";
 
@@ -22,6 +23,7 @@ describe("the terms screen", () => {
     ]);
     expect(await text.getByRole("heading", { level: 3 }).count()).toBe(18);
     expect(await text.getByRole("link").count()).toBe(0);
+    await expectAccessible(page, "terms of service");
 
     // Only the text scrolls (by keyboard too: it takes the focus); the back arrow stays in view.
     await text.focus();
