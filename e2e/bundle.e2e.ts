@@ -1,6 +1,7 @@
 // The start-up bundle of the build with both services set: it holds neither service client
 // (the analytics sender and the error-reporting SDK are chunks of their own, loaded on
-// demand) and stays under 200 KiB of gzip JavaScript.
+// demand) and stays under 200 KiB of gzip JavaScript. Start-up in a browser loads the entry,
+// what it imports, and the simulated blinds' start, which the entry imports on demand at once.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -14,6 +15,8 @@ interface ManifestChunk {
 }
 
 const CLIENTS = ["src/platform/analytics/sender.ts", "src/app/reportingSdk.ts"];
+/** Loaded at start-up beside the entry, though on demand: the browser's default start. */
+const START_CHUNKS = ["src/app/simulated.ts"];
 const INITIAL_BUDGET_KIB = 200;
 
 function servicesBuild() {
@@ -27,6 +30,7 @@ function servicesBuild() {
     for (const imported of manifest[key]!.imports ?? []) visit(imported);
   };
   Object.keys(manifest).filter((key) => manifest[key]!.isEntry).forEach(visit);
+  START_CHUNKS.forEach(visit);
   const gzipKib = (keys: Iterable<string>) =>
     [...keys]
       .map((key) => manifest[key]!.file)
@@ -38,6 +42,7 @@ function servicesBuild() {
 describe("the start-up bundle", () => {
   it("leaves both service clients to chunks loaded on demand, and stays under its budget", () => {
     const { manifest, initial, gzipKib } = servicesBuild();
+    for (const start of START_CHUNKS) expect(initial.has(start), `${start} in the build`).toBe(true);
     for (const client of CLIENTS) {
       expect(manifest[client], client).toMatchObject({ isDynamicEntry: true });
       expect(initial.has(client), `${client} in the start-up bundle`).toBe(false);
