@@ -82,15 +82,17 @@ export const PRIVACY_POLICY: TermsDocument = {
     {
       heading: "Why does the app ask for Bluetooth?",
       text:
-        "Bluetooth is how the app finds the blinds in range, connects to them, moves them, sets their " +
-        "limits and schedules, sets their clocks and updates their firmware. Without it the app cannot reach any blind.",
+        "Bluetooth (\"Nearby devices\" on newer Android phones) is how the app finds the blinds in " +
+        "range, connects to them, moves them, sets their limits and schedules, sets their clocks and " +
+        "updates their firmware. Without it the app cannot reach any blind. During a firmware update " +
+        "Android may also show a progress notice, if you allow notifications.",
     },
     {
       heading: "Why does the app ask for location?",
       text:
-        "On many Android phones a search for Bluetooth devices needs the location permission, because " +
-        "nearby devices can tell where the phone is. The app asks for it only for that search; it never " +
-        "reads your location and never sends it anywhere.",
+        "Only Android 11 and older ask for it: there a search for Bluetooth devices needs the location " +
+        "permission, because nearby devices can tell where the phone is. The app never reads your " +
+        "location and never sends it anywhere; newer Android phones and iPhones are not asked for it.",
     },
     {
       heading: "What else does the app download?",
