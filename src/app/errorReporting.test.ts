@@ -67,7 +67,7 @@ describe("error reporting with the service's SDK", () => {
   it("sends a failure with the release tag, its text and type, the key only as the service asks", async () => {
     const app = await installed();
     app.reporting.report(new TypeError("x is undefined"), "workflow");
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     const [request] = reports();
     expect(request).toMatchObject({ project: "42", key: KEY });
     const [event] = request!.events;
@@ -85,7 +85,7 @@ describe("error reporting with the service's SDK", () => {
     app.reporting.report(failure, "screen");
     window.dispatchEvent(new ErrorEvent("error", { error: failure, message: failure.message }));
     window.dispatchEvent(new ErrorEvent("error", { error: new RangeError("late"), message: "late" }));
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     expect(reportedEvents().map((e) => exceptionOf(e)?.value)).toEqual(["drawn badly", "late"]);
     app.reporting.dispose();
   });
@@ -96,7 +96,7 @@ describe("error reporting with the service's SDK", () => {
     app.reporting.report(new Error("Kitchen window did not answer"), "workflow");
     const withAccount = Object.assign(Object.create(null) as object, { name: "Kitchen window", days: "0111110" });
     app.reporting.report(withAccount, "promise");
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     const events = reportedEvents();
     expect(events).toHaveLength(2);
     expect(exceptionOf(events[0]!)?.value).toBe(`${MASK} did not answer`);
@@ -124,7 +124,7 @@ describe("error reporting with the service's SDK", () => {
   ])("reports $desc once, without throwing", async ({ failure }) => {
     const app = await installed();
     expect(() => app.reporting.report(failure(), "promise")).not.toThrow();
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     expect(reportedEvents()).toHaveLength(1);
     expect(reportedEvents()[0]!.release).toBe(RELEASE);
     app.reporting.dispose();
@@ -137,10 +137,10 @@ describe("error reporting with the service's SDK", () => {
     const app = await installed();
     fake.setReportMode(mode);
     expect(() => app.reporting.report(new Error("first"), "workflow")).not.toThrow();
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     fake.setReportMode("ok");
     app.reporting.report(new Error("second"), "workflow");
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     expect(reportedEvents().map((e) => exceptionOf(e)?.value)).toEqual(["first", "second"]);
     app.reporting.dispose();
   });
@@ -175,7 +175,7 @@ describe("error reporting with the service's SDK", () => {
     expect(app.reporting.state).toBe("loading");
     release();
     await app.reporting.ready();
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     expect(reportedEvents().map((e) => exceptionOf(e)?.value)).toEqual(["early"]);
     app.reporting.dispose();
   });

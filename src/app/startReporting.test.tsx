@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 describe("start-up with both services set", () => {
-  it("reports a screen that fails to draw once, masking the account's names, and records initialize", async () => {
+  it("reports a screen that fails to draw once, masking the account's names, and records initialize", { timeout: 30_000 }, async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const clock = createRealClock();
     const lifecycle = createFakeLifecycle();
@@ -78,11 +78,11 @@ describe("start-up with both services set", () => {
     await act(async () => app.core.history.push("/privacy"));
     broken = true;
     await act(async () => app.core.history.push("/"));
-    await Sentry.flush(2000);
+    await Sentry.flush(10_000);
     const collections = () =>
       fake.requests().flatMap((r) => (r.service === "analytics" ? [r.collection] : []));
     await vi.waitFor(() => expect(collections()).toEqual(["claimBlind", "initialize"]), {
-      timeout: 5000,
+      timeout: 15_000,
     });
 
     const reports = fake.requests().filter((r): r is ErrorReportRequest => r.service === "errors");

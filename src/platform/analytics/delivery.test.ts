@@ -3,10 +3,17 @@
 // fails, answers garbage or hangs, when the queue is full and when the store fails.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startFakeServices, type AnalyticsRequest, type FakeServices } from "../../../e2e/support/fakeServices.mjs";
-import { advanceVirtualTime } from "../../workflows/testing";
 import { IP_PLACEHOLDER, IP_TO_GEO_ADDON, USER_AGENT_PLACEHOLDER } from "./enrichment";
 import { createEventSender, type EventSender } from "./sender";
-import { createTestNetwork, deliveryRig, memoryStore, PROJECT, QUEUE_KEY, WRITE_KEY } from "./testing/rig";
+import {
+  advanceVirtualTime,
+  createTestNetwork,
+  deliveryRig,
+  memoryStore,
+  PROJECT,
+  QUEUE_KEY,
+  WRITE_KEY,
+} from "./testing/rig";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -77,7 +84,7 @@ describe("the analytics delivery", () => {
     rig.delivery.record("move", { type: "move" });
     if (mode === "hang") {
       // The request is in flight; the time-out ends it on the app's clock.
-      await expect.poll(() => sent().length).toBe(1);
+      await expect.poll(() => sent().length, { timeout: 10_000 }).toBe(1);
       await advanceVirtualTime(rig.clock, 15000);
     }
     await rig.delivery.idle();

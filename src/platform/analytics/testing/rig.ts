@@ -78,3 +78,12 @@ export function deliveryRig(
   });
   return { delivery, clock, network, store, warnings };
 }
+
+/**
+ * Moves the virtual clock by `ms`, firing the timers that fall due, and lets the promise
+ * reactions they start run (a retry's round begins at its timer).
+ */
+export async function advanceVirtualTime(clock: VirtualClock, ms: number): Promise<void> {
+  clock.advance(ms);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
