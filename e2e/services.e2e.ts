@@ -1,5 +1,6 @@
 // Journeys of the build whose analytics and error-reporting settings point at the loopback
-// stand-in of both services: the events it records and the report of an uncaught failure,
+// stand-in of both services: the events it records (start, connection, a drag's move) and
+// the report of an uncaught failure,
 // events kept while offline and sent once online, and the build with empty settings, which
 // sends nothing to either.
 import type { Page } from "playwright-core";
@@ -9,6 +10,7 @@ import { useJourneys, type Session } from "./support/app";
 import { fakeServices } from "./support/fakeClient";
 import { rowNamed, SCAN, scenarioBlinds, TEXT } from "./support/list";
 import { touchTap } from "./support/touch";
+import { blindSnapshot, CONNECT, Fingertip, TRAVEL } from "./support/blind";
 import { E2E_ANALYTICS_KEY, E2E_ANALYTICS_PROJECT, E2E_REPORT_KEY, E2E_REPORT_PROJECT } from "./support/services.mjs";
 
 const withServices = useJourneys({ build: "services" });
@@ -95,6 +97,30 @@ describe("with the service settings", () => {
     expect(initialize!.body).toMatchObject({ type: "initialize" });
     expect(connect!.body).toMatchObject({ type: "connect", time: expect.any(Number) });
     expect(JSON.stringify(connect!.body)).not.toContain(KITCHEN.name);
+  });
+
+  it("records one move, swipe false, for a drag on the blind's picture", async () => {
+    const session = await withServices.session({ account: { blinds: [KITCHEN] }, hasTouch: true });
+    const { page } = session;
+    await session.open("/");
+    await tapRow(page, KITCHEN.name);
+    await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
+    await expect
+      .poll(() => page.locator('[data-part="blind-control"]').getAttribute("data-connection"), CONNECT)
+      .toBe("connected");
+    await Fingertip.on(page).drag(page.locator('[data-part="swipe-control"]'), 0.2, 0.6);
+    await expect.poll(async () => (await blindSnapshot(page, KITCHEN.id)).target, TRAVEL).toBe(60);
+
+    await expect.poll(async () => (await collectionsAtFake()).filter((c) => c === "move"), ARRIVES).toEqual(["move"]);
+    const move = (await fake.analytics()).find((r) => r.collection === "move")!;
+    expect(move.body).toMatchObject({
+      type: "move",
+      swipe: false,
+      application: { version: "2.5.1", os: "android", debug: false },
+      uuid: expect.any(String),
+      geo: { info: {}, ip_address: "${keen.ip}" },
+    });
+    expect(await collectionsAtFake()).toEqual(expect.arrayContaining(["initialize", "connect", "move"]));
   });
 
   it.each([
