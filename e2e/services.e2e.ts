@@ -60,9 +60,23 @@ async function connectAndLeave(session: Session, done: () => Promise<unknown> = 
 
 const collectionsAtFake = async () => (await fake.analytics()).map((r) => r.collection);
 
+/**
+ * Waits until the code the app loads on demand shortly after start (the other screens, the
+ * menus) is in the page: a browser offline could not fetch it, where a phone has it on board.
+ */
+async function onDemandCodeLoaded(page: Page) {
+  await page.waitForFunction(
+    () => performance.getEntriesByType("resource").some((entry) => /\/assets\/privacy-[^/]*\.js$/.test(entry.name)),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.waitForLoadState("networkidle");
+}
+
 /** A first "online" event of the run: the browser goes offline and comes back. */
 async function comeOnline(session: Session) {
   const { page, context } = session;
+  await onDemandCodeLoaded(page);
   await context.setOffline(true);
   const heard = page.evaluate(
     () => new Promise<void>((resolve) => window.addEventListener("online", () => resolve(), { once: true })),
@@ -166,6 +180,7 @@ describe("with the service settings", () => {
     await connectAndLeave(session, () =>
       expect.poll(collectionsAtFake, ARRIVES).toEqual(["initialize", "connect"]),
     );
+    await onDemandCodeLoaded(page);
 
     await context.setOffline(true);
     const queuedConnects = (count: number) => () =>
