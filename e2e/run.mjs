@@ -1,5 +1,7 @@
 // The browser journeys: finds Chromium, builds the app into a temporary folder, serves it on
 // loopback and runs e2e/**/*.e2e.ts with vitest.e2e.config.ts, then prints one summary line.
+// Beside it runs a loopback stand-in of the analytics and error-reporting services, and a
+// second build of the app whose service settings point at it, for the service journeys.
 //
 //   node e2e/run.mjs [--dist <built folder>] [vitest filters...]
 //
@@ -12,6 +14,8 @@ import { join, resolve } from "node:path";
 import { buildApp, REPO_ROOT } from "./support/build.mjs";
 import { findChromium } from "./support/chromium.mjs";
 import { serveStatic } from "./support/serve.mjs";
+import { startFakeServices } from "./support/fakeServices.mjs";
+import { servicesSettings } from "./support/services.mjs";
 
 const LABEL = "journeys:";
 const inCi = process.env.CI === "true";
@@ -79,16 +83,23 @@ async function main() {
 
   const work = mkdtempSync(join(tmpdir(), "zelshade-e2e-"));
   let server;
+  let servicesServer;
+  let fake;
   try {
+    fake = await startFakeServices();
     let dist = options.dist && resolve(options.dist);
-    if (!dist) {
-      console.log("Building the app for the browser journeys...");
-      dist = join(work, "dist");
-      const built = await buildApp(dist);
-      if (built.output.trim() !== "") console.log(built.output.trim());
-    }
+    const servicesDist = join(work, "dist-services");
+    console.log("Building the app for the browser journeys...");
+    const builds = await Promise.all([
+      dist ? undefined : buildApp((dist = join(work, "dist"))),
+      buildApp(servicesDist, { settings: servicesSettings(fake.url) }),
+    ]);
+    for (const built of builds)
+      if (built && built.output.trim() !== "") console.log(built.output.trim());
     server = await serveStatic(dist);
+    servicesServer = await serveStatic(servicesDist);
     console.log(`Serving ${dist} at ${server.url}; Chromium: ${chromium.path}`);
+    console.log(`Serving the build with services at ${servicesServer.url}; services at ${fake.url}`);
 
     const reportFile = join(work, "report.json");
     const code = await runVitest(
@@ -104,6 +115,9 @@ async function main() {
       {
         ...process.env,
         E2E_BASE_URL: server.url,
+        E2E_SERVICES_BASE_URL: servicesServer.url,
+        E2E_SERVICES_DIST: servicesDist,
+        E2E_FAKE_SERVICES_URL: fake.url,
         E2E_CHROMIUM_PATH: chromium.path,
         // For journeys that serve the build themselves (and stop serving it).
         E2E_DIST: dist,
@@ -121,6 +135,8 @@ async function main() {
     return failed === 0 ? 0 : 1;
   } finally {
     await server?.close();
+    await servicesServer?.close();
+    await fake?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -47,10 +47,21 @@ interface ManifestChunk {
  * Gzip bytes of the entry chunk and every chunk it imports statically, and their names;
  * beside them, for the note, the gzip bytes and count of the chunks loaded on demand.
  */
+/** The service clients, loaded on demand: their chunks' sources in the build manifest. */
+const CLIENT_CHUNKS = {
+  "analytics sender": "src/platform/analytics/sender.ts",
+  "error-reporting SDK": "src/app/reportingSdk.ts",
+} as const;
+
 function initialJavaScript(
   dist: string,
   manifestFile: string,
-): { bytes: number; files: string[]; deferred: { bytes: number; count: number } } {
+): {
+  bytes: number;
+  files: string[];
+  deferred: { bytes: number; count: number };
+  clients: Array<{ name: string; bytes: number | undefined; initial: boolean }>;
+} {
   const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>;
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
   if (entries.length === 0) throw new Error("The build manifest names no entry chunk");
@@ -68,10 +79,15 @@ function initialJavaScript(
     .filter((key) => !seen.has(key))
     .map((key) => manifest[key]!.file)
     .filter((file) => file.endsWith(".js"));
+  const clients = Object.entries(CLIENT_CHUNKS).map(([name, source]) => {
+    const chunk = manifest[source];
+    return { name, bytes: chunk ? gzipped([chunk.file]) : undefined, initial: seen.has(source) };
+  });
   return {
     bytes: gzipped(files),
     files,
     deferred: { bytes: gzipped(later), count: later.length },
+    clients,
   };
 }
 
@@ -309,7 +325,9 @@ export default async function run(): Promise<BenchResult[]> {
         peer: BUDGET.initialJsKb,
         unit: "KiB (peer = budget)",
         ratio: within(BUDGET.initialJsKb, jsKb),
-        note: `${js.files.length} chunk(s); ${js.deferred.count} more loaded on demand, ${(js.deferred.bytes / 1024).toFixed(1)} KiB`,
+        note: `${js.files.length} chunk(s); ${js.deferred.count} more loaded on demand, ${(js.deferred.bytes / 1024).toFixed(1)} KiB; ${js.clients
+          .map((c) => `${c.name} ${c.bytes === undefined ? "not found" : `${(c.bytes / 1024).toFixed(1)} KiB`}${c.initial ? " IN THE START-UP BUNDLE" : " on demand"}`)
+          .join(", ")}`,
       },
     ];
     for (const rate of THROTTLES) {

@@ -11,6 +11,10 @@ import { chromiumArgs } from "./chromium.mjs";
 export interface E2eTarget {
   baseUrl: string;
   executablePath: string;
+  /** The loopback stand-in of the analytics and error-reporting services, when it runs. */
+  fakeServicesUrl?: string;
+  /** The build whose service settings point at that stand-in, when it is served. */
+  servicesBaseUrl?: string;
 }
 
 /** The served app and the browser, as e2e/run.mjs hands them over. */
@@ -21,7 +25,14 @@ export function e2eTarget(env: NodeJS.ProcessEnv = process.env): E2eTarget {
     throw new Error(
       "The browser journeys need E2E_BASE_URL and E2E_CHROMIUM_PATH: run them with `node e2e/run.mjs`",
     );
-  return { baseUrl, executablePath };
+  const fakeServicesUrl = env.E2E_FAKE_SERVICES_URL?.replace(/\/+$/, "");
+  const servicesBaseUrl = env.E2E_SERVICES_BASE_URL?.replace(/\/+$/, "");
+  return {
+    baseUrl,
+    executablePath,
+    ...(fakeServicesUrl ? { fakeServicesUrl } : {}),
+    ...(servicesBaseUrl ? { servicesBaseUrl } : {}),
+  };
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
@@ -71,6 +82,8 @@ export interface Session {
   consoleErrors: string[];
   /** Requests that tried to leave loopback (refused). */
   blockedRequests: string[];
+  /** Every request the page made, in order (the page's network log). */
+  requests: string[];
   /** Opens a path of the app (default "/") and waits until the app exposes its simulator. */
   open(path?: string): Promise<void>;
   /** Reloads the page and waits for the simulator again. */
@@ -111,9 +124,12 @@ export async function openSession(
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const blockedRequests: string[] = [];
+  const requests: string[] = [];
+  const fake = target.fakeServicesUrl;
   await context.route("**/*", (route) => {
     const url = route.request().url();
     if (url.startsWith(`${target.baseUrl}/`) || url === target.baseUrl) return route.continue();
+    if (fake && url.startsWith(`${fake}/`)) return route.continue();
     if (url.startsWith("data:") || url.startsWith("blob:")) return route.continue();
     blockedRequests.push(url);
     return route.abort("blockedbyclient");
@@ -141,6 +157,7 @@ export async function openSession(
   page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(message.text());
   });
+  page.on("request", (request) => requests.push(request.url()));
   const ready = () =>
     page.waitForFunction(() => "simulator" in window, undefined, { timeout: 15_000 });
   return {
@@ -149,6 +166,7 @@ export async function openSession(
     pageErrors,
     consoleErrors,
     blockedRequests,
+    requests,
     async open(path = "/") {
       await page.goto(`${target.baseUrl}${path}`);
       await ready();
@@ -234,12 +252,19 @@ export async function readStoredAccount(page: Page): Promise<unknown> {
  * test it checks that the page threw nothing and asked for nothing beyond loopback, then
  * closes the test's contexts.
  */
-export function useJourneys(): { session(options?: SessionOptions): Promise<Session> } {
+export function useJourneys(
+  journeyOptions: { build?: "plain" | "services" } = {},
+): { session(options?: SessionOptions): Promise<Session> } {
   let browser: Browser | undefined;
   let target: E2eTarget | undefined;
   const open: Session[] = [];
   beforeAll(async () => {
     target = e2eTarget();
+    if (journeyOptions.build === "services") {
+      if (!target.servicesBaseUrl || !target.fakeServicesUrl)
+        throw new Error("The service journeys need the build with services: run them with `node e2e/run.mjs`");
+      target = { ...target, baseUrl: target.servicesBaseUrl };
+    }
     browser = await launchChromium(target.executablePath);
   });
   afterEach(async () => {

@@ -10,4 +10,7 @@ export interface BuiltApp {
   output: string;
 }
 
-export declare function buildApp(outDir: string, options?: { root?: string }): Promise<BuiltApp>;
+export declare function buildApp(
+  outDir: string,
+  options?: { root?: string; settings?: Record<string, string> },
+): Promise<BuiltApp>;

@@ -27,10 +27,11 @@ export function isolatedSettings(root = REPO_ROOT) {
 
 /**
  * Runs `vite build` into `outDir` (emptied first), with a build manifest in
- * `outDir/.vite/manifest.json`. Resolves once the build is written; rejects with the build's
- * output when it fails.
+ * `outDir/.vite/manifest.json`. `settings` are laid over the blanked ones (a build whose
+ * services point at a loopback stand-in). Resolves once the build is written; rejects with
+ * the build's output when it fails.
  */
-export function buildApp(outDir, { root = REPO_ROOT } = {}) {
+export function buildApp(outDir, { root = REPO_ROOT, settings = {} } = {}) {
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   const args = [
     vite,
@@ -49,7 +50,7 @@ export function buildApp(outDir, { root = REPO_ROOT } = {}) {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: root,
-      env: { ...process.env, ...isolatedSettings(root) },
+      env: { ...process.env, ...isolatedSettings(root), ...settings },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";

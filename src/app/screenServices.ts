@@ -17,6 +17,8 @@ export interface ScreenServicesOptions {
   buildId?: string;
   /** Display frames; the browser's by default. */
   frames?: RequestFrame;
+  /** Hands a failure caught on a screen to the error reporting. */
+  reportFailure?: (failure: unknown) => void;
 }
 
 export function createScreenServices(options: ScreenServicesOptions): ScreenServices {
@@ -38,6 +40,7 @@ export function createScreenServices(options: ScreenServicesOptions): ScreenServ
     buildId: options.buildId ?? BUILD_ID,
     lifecycle: platform.lifecycle,
     ...(platform.tapTracker ? { tapTracker: platform.tapTracker } : {}),
+    ...(options.reportFailure ? { reportFailure: options.reportFailure } : {}),
     watchAdapterState(dispatch) {
       if (adapterWatched) return;
       adapterWatched = true;

@@ -22,7 +22,9 @@ import {
   type RouteScreens,
   type ScreenServices,
 } from "../screens";
-import { setUpErrorReporting, type ErrorReporting, type ReportPost } from "./errorReporting";
+import { withAnalytics, type AnalyticsSettings } from "./analytics";
+import { setUpErrorReporting, type ErrorReporting, type ReportingSdk } from "./errorReporting";
+import { accountTexts } from "./privateTexts";
 import { createScreenServices } from "./screenServices";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
@@ -52,7 +54,9 @@ export interface ApplicationOptions {
   /** Display frames for the screens' animations and store notices; the browser's by default. */
   frames?: RequestFrame;
   /** Error-reporting settings; the build's by default. */
-  reporting?: { url: string; key: string; post?: ReportPost };
+  reporting?: { url: string; key: string; loadSdk?: () => Promise<ReportingSdk> };
+  /** Analytics settings; the build's by default. */
+  analytics?: AnalyticsSettings;
 }
 
 export interface Application {
@@ -72,9 +76,14 @@ function onDeviceReady(platform: Platform, core: Core<RootState>): void {
 }
 
 export function startApplication(options: ApplicationOptions): Application {
-  const { platform } = options;
   // Root failures can only happen once the core runs, by which time the client exists.
-  const late: { reporting?: ErrorReporting } = {};
+  const late: { reporting?: ErrorReporting; core?: Core<RootState> } = {};
+  // The analytics client exists before the watcher starts; it logs through the core's log.
+  const platform = withAnalytics(
+    options.platform,
+    { warning: (message, ...details) => late.core?.log.warning(message, ...details) },
+    options.analytics,
+  );
   const core = startCore(platform, {
     reducer: createRootReducer({ clock: platform.clock }),
     initialState,
@@ -87,12 +96,13 @@ export function startApplication(options: ApplicationOptions): Application {
     lifecycle: platform.lifecycle,
     url: options.reporting?.url ?? ERROR_REPORT_URL,
     key: options.reporting?.key ?? ERROR_REPORT_KEY,
-    ...(options.reporting?.post ? { post: options.reporting.post } : {}),
+    ...(options.reporting?.loadSdk ? { loadSdk: options.reporting.loadSdk } : {}),
     release: ERROR_REPORT_RELEASE,
-    clock: platform.clock,
     log: core.log,
+    privateTexts: () => accountTexts(core.store.currentState.account),
   });
   late.reporting = reporting;
+  late.core = core;
   // Subscribed before the screens mount, so these steps come before DEVICE_READY.
   platform.lifecycle.on("deviceready", () => onDeviceReady(platform, core));
 
@@ -104,6 +114,7 @@ export function startApplication(options: ApplicationOptions): Application {
     env: core.env,
     webPages: core.webPages,
     ...(options.frames ? { frames: options.frames } : {}),
+    reportFailure: (failure) => reporting.report(failure, "screen"),
   });
   const root = createRoot(options.container);
   root.render(

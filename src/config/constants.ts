@@ -26,6 +26,8 @@ export const ANALYTICS_WRITE_KEY = readSetting("VITE_ANALYTICS_WRITE_KEY");
  * build alert; left empty, the build config puts in the short commit the build is made from.
  */
 export const BUILD_ID = readSetting("VITE_BUILD_ID");
+/** Setting: the analytics service's API address; its own public address when left empty. */
+export const ANALYTICS_URL = readSetting("VITE_ANALYTICS_URL") || "https://api.keen.io";
 /** Fixed: the `os` and `debug` members of every analytics event's `application` block. */
 export const ANALYTICS_OS = "android";
 export const ANALYTICS_DEBUG = false;
@@ -226,3 +228,15 @@ export const MAX_DOCUMENT_LENGTH = 256 * 1024;
 /** Where the simulator serves the two documents on the app's own origin when no address is set. */
 export const SIM_MANIFEST_URL = "/sim/firmware-manifest.json";
 export const SIM_MIN_VERSION_URL = "/sim/min-version.json";
+
+// Usage analytics delivery (milliseconds unless stated)
+/** The local-store key of the events waiting for delivery. */
+export const ANALYTICS_QUEUE_KEY = "zelshade.analyticsQueue";
+/** Events kept while offline: a few days of ordinary use, a few tens of kilobytes stored. */
+export const ANALYTICS_QUEUE_LIMIT = 300;
+/** A send without an answer by then counts as failed; a healthy service answers within a second. */
+export const ANALYTICS_SEND_TIMEOUT = 15000;
+/** First wait after a failed send; it doubles with each further failure. */
+export const ANALYTICS_RETRY_DELAY = 5000;
+/** Longest wait between tries while the service keeps failing; going online again tries at once. */
+export const ANALYTICS_MAX_RETRY_DELAY = 5 * 60 * 1000;

@@ -3,11 +3,13 @@
 import type { BleCentral } from "./ble";
 import type { Clock } from "./clock";
 import type { KeyValueStore, LocalTextStore } from "./storage";
+import type { AnalyticsClient } from "./analytics";
 
 export type { BleCentral, ScanReport, ConnectedPeripheral, Advertising } from "./ble";
 export { UART_SERVICE, UART_WRITE_CHARACTERISTIC, UART_NOTIFY_CHARACTERISTIC } from "./ble";
 export type { Clock, VirtualClock } from "./clock";
 export type { KeyValueStore, LocalTextStore, KeyValueFailure } from "./storage";
+export type { AnalyticsClient, AnalyticsEvent, JsonValue } from "./analytics";
 
 export type LifecycleEvent = "deviceready" | "pause" | "resume" | "online" | "offline";
 
@@ -60,6 +62,11 @@ export interface Platform {
   browser: InAppBrowser;
   feedback: DeviceFeedback;
   tapTracker?: TapTracker;
-  /** The phone's identifier, for analytics. */
-  deviceId(): string;
+  /**
+   * The phone's identifier, for analytics: a text, none where the platform has none, or
+   * either later (a phone plugin answers asynchronously).
+   */
+  deviceId(): string | undefined | Promise<string | undefined>;
+  /** The usage-analytics client; absent when analytics is switched off. */
+  analytics?: AnalyticsClient;
 }

@@ -10,3 +10,4 @@ export { scheduleWriteBackRoot } from "./scheduleWriteBack";
 export { ROOT_WORKFLOWS } from "./roots";
 export { configuredAddresses, versionChecksRoot, type DocumentAddresses } from "./versionChecks";
 export { firmwareUpdateRoot, UPDATE_FAILED_MESSAGE } from "./firmwareUpdate";
+export { analyticsRoot } from "./analytics";

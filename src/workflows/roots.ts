@@ -5,6 +5,7 @@
 //   9 firmware update.
 // A workflow joins the table at its place when it exists.
 import { persistenceRoot, type RootWorkflow } from "../core";
+import { analyticsRoot } from "./analytics";
 import { commandRoot } from "./commands";
 import { connectionRoot } from "./connection";
 import { scanRoot } from "./scan";
@@ -19,6 +20,7 @@ export const ROOT_WORKFLOWS: readonly RootWorkflow[] = [
   { place: 3, name: "command execution", body: commandRoot },
   { place: 4, name: "action status messages", body: statusMessagesRoot },
   { place: 5, name: "connection lifecycle", body: connectionRoot },
+  { place: 6, name: "usage analytics", body: analyticsRoot },
   { place: 7, name: "account persistence", body: persistenceRoot },
   { place: 8, name: "version checks", body: versionChecksRoot },
   { place: 9, name: "firmware update", body: firmwareUpdateRoot },

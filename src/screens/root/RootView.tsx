@@ -1,6 +1,6 @@
 // The parent of every route: hands the `zel` theme to every screen and shows, in this order,
 // the version gate, the lifecycle watcher, the Bluetooth watcher and the current route's
-// screen. A screen that fails while drawing is caught here, logged, and replaced by a notice
+// screen. A screen that fails while drawing is caught here, logged, reported, and replaced by a notice
 // with a way back to the list.
 import { Outlet, useLocation } from "react-router";
 import { actions } from "../../core";
@@ -13,7 +13,7 @@ import { useVersionBlock, VersionGate } from "./VersionGate";
 
 export function RootView() {
   const dispatch = useDispatch();
-  const { log } = useScreenServices();
+  const { log, reportFailure } = useScreenServices();
   const { pathname } = useLocation();
   // The screen being left for "/update-app" is not drawn at all: none of its effects run.
   const blocked = useVersionBlock();
@@ -27,6 +27,7 @@ export function RootView() {
         <main>
           <ScreenErrorBoundary
             log={log}
+            {...(reportFailure ? { onFailure: (failure: unknown) => reportFailure(failure) } : {})}
             resetKey={pathname}
             onBackToList={() => dispatch(actions.replace(listPath()))}
           >

@@ -134,6 +134,8 @@ describe("route table", () => {
     const app = renderApp();
     app.navigate("/privacy");
     fireEvent.click(screen.getAllByRole("button", { name: "Back" }).at(-1)!);
+    // A title-bar icon acts after its press has shown.
+    app.advance(200);
     expect(app.pathname()).toBe("/");
     expect(app.types()).toContain("NAVIGATE_BACK");
   });

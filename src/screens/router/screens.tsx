@@ -1,6 +1,5 @@
-// The screen behind each route. Screens still to come stand in as placeholders; each entry
-// is replaced by its screen once it exists. Only the blind list, the first route, is part
-// of the start-up bundle: every other screen is a `lazyComponent` loaded on demand (and
+// The screen behind each route. Only the blind list, the first route, is part of the
+// start-up bundle: every other screen is a `lazyComponent` loaded on demand (and
 // preloaded once the list is up, see `preloadScreens`).
 import type { ComponentType } from "react";
 import { BlindListView, preloadSettingsMenu } from "../blindList";
@@ -17,12 +16,11 @@ export type ScreenRoute = Exclude<RouteName, "blind">;
  */
 export type RouteScreens = { [R in ScreenRoute]: ComponentType<RouteParams<R>> };
 
-const placeholders = () => import("./placeholderScreens");
 const updates = () => import("../updates");
 
 const LAZY_SCREENS = {
   updateApp: lazyComponent(() => updates().then((m) => m.UpdateAppView)),
-  privacy: lazyComponent(() => placeholders().then((m) => m.PrivacyPlaceholder)),
+  privacy: lazyComponent(() => import("../privacy").then((m) => m.PrivacyView)),
   updateWarning: lazyComponent(() => updates().then((m) => m.UpdateWarningView)),
   updates: lazyComponent(() => updates().then((m) => m.UpdateView)),
   claim: lazyComponent(() => import("../claim").then((m) => m.ClaimView)),

@@ -1,4 +1,4 @@
-// Catches a failure while drawing a screen: logs it, and shows a short notice with a way
+// Catches a failure while drawing a screen: logs it, hands it to the error reporting, and shows a short notice with a way
 // back to the blind list instead of a blank page.
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import Button from "@mui/material/Button";
@@ -12,6 +12,8 @@ export interface ScreenErrorBoundaryProps {
   log: ScreenLog;
   /** Leaves the failed screen (to the blind list); the boundary then draws its children again. */
   onBackToList: () => void;
+  /** Told of every caught failure (the error reporting). */
+  onFailure?: (failure: unknown) => void;
   /** When it changes (the location, say), a failed boundary draws its children again. */
   resetKey?: unknown;
   children?: ReactNode;
@@ -19,28 +21,40 @@ export interface ScreenErrorBoundaryProps {
 
 interface BoundaryState {
   failed: boolean;
+  /** The reset key the children were last drawn under. */
+  key: unknown;
 }
 
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false };
+  override state: BoundaryState = { failed: false, key: this.props.resetKey };
 
-  static getDerivedStateFromError(): BoundaryState {
+  // A new key draws the children again before they are drawn under it, so a screen that
+  // fails at once under the new key is caught (and reported) once, not once for the key it
+  // left and again for the key it came to.
+  static getDerivedStateFromProps(
+    props: ScreenErrorBoundaryProps,
+    state: BoundaryState,
+  ): Partial<BoundaryState> | null {
+    return Object.is(props.resetKey, state.key) ? null : { failed: false, key: props.resetKey };
+  }
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.log.error("Screen failure", error, info.componentStack ?? "");
+    try {
+      this.props.onFailure?.(error);
+    } catch (failure) {
+      this.props.log.warning("Screen failure not reported", failure);
+    }
   }
 
   private readonly backToList = () => {
     this.props.onBackToList();
     this.setState({ failed: false });
   };
-
-  override componentDidUpdate(previous: ScreenErrorBoundaryProps): void {
-    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey))
-      this.setState({ failed: false });
-  }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

@@ -19,6 +19,8 @@ export interface ScreenServices {
   /** Identifier of this build, shown in the build-number alert. */
   buildId: string;
   lifecycle: Lifecycle;
+  /** Reports a failure that a screen caught (the error reporting); absent where none is set up. */
+  reportFailure?(failure: unknown): void;
   /**
    * Starts the adapter-state notifications, which dispatch BLUETOOTH_STATE from then on.
    * Once per run: later calls do nothing.
