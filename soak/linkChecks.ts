@@ -26,8 +26,20 @@ export const CONNECT_BOUND_MS = 30_000;
  */
 export const CLOCK_BOUND_MS = 40_000;
 
-/** How far the blind's clock may be behind or ahead of the phone's, in whole seconds. */
-export const CLOCK_TOLERANCE_S = 1;
+/**
+ * How far the blind's clock may read behind the phone's, in whole seconds. The clock frame
+ * carries whole seconds, so a blind set from a frame built at 12:00:05.990 starts 12:00:05
+ * when the write lands, say at 12:00:06.010: it runs just over a second behind from then
+ * on, as right as the frame can set it. Read to the second, a clock that is 1.02 s behind
+ * shows 1 or 2 (at 12:00:08.005 the phone reads :08 and the blind :06), so 2 is still right.
+ */
+export const CLOCK_BEHIND_S = 2;
+
+/** How far the blind's clock may read ahead of the phone's, in whole seconds. */
+export const CLOCK_AHEAD_S = 1;
+
+const lagAllowed = (lag: number | undefined): boolean =>
+  lag !== undefined && lag <= CLOCK_BEHIND_S && -lag <= CLOCK_AHEAD_S;
 
 export type LinkInvariant =
   | "extra-link-work"
@@ -165,7 +177,7 @@ export const LINK_CHECKS: readonly LinkCheck[] = [
       memory.clockDue = undefined;
       if (due.faulted) return undefined;
       const lag = clockLag(facts);
-      if (lag !== undefined && Math.abs(lag) <= CLOCK_TOLERANCE_S) return undefined;
+      if (lagAllowed(lag)) return undefined;
       return lag === undefined
         ? `${facts.id} has been connected for ${CLOCK_BOUND_MS / 1000}s and its clock was never set`
         : `${facts.id} has been connected for ${CLOCK_BOUND_MS / 1000}s and its clock is ${lagText(lag)} the phone's`;
@@ -176,7 +188,7 @@ export const LINK_CHECKS: readonly LinkCheck[] = [
 /** At a clock write that reached the blind: the blind's clock is right. */
 export function clockWriteProblem(facts: LinkFacts): string | undefined {
   const lag = clockLag(facts);
-  if (lag !== undefined && Math.abs(lag) <= CLOCK_TOLERANCE_S) return undefined;
+  if (lagAllowed(lag)) return undefined;
   return lag === undefined
     ? `${facts.id}: SYNC_TIME SENT, yet its clock is not set`
     : `${facts.id}: SYNC_TIME SENT, yet its clock is ${lagText(lag)} the phone's`;

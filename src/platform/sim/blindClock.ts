@@ -127,8 +127,10 @@ export class BlindClock {
 
 /**
  * How many whole seconds the blind's clock is behind the phone's local time (negative when
- * ahead). Both are read to the second, as the clock frame carries them, so a clock set
- * right reads 0 or 1.
+ * ahead). Both are read to the second, as the clock frame carries them. A clock set from a
+ * frame runs behind by the fraction of a second the frame left out plus the write's transit,
+ * up to just over a second, so a clock set right reads 0, 1 or, for a few milliseconds of
+ * each second, 2.
  */
 export function clockLagSeconds(time: BlindTime, phoneWallMs: number, phoneZoneOffsetMinutes: number): number {
   const blind = Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second) / 1000;
