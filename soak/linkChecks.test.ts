@@ -42,15 +42,37 @@ function facts(builtAt: number, landsAt: number, readAt: number): LinkFacts {
 describe("the clock check", () => {
   it.each([
     { desc: "read as the write lands", builtAt: 5_990, landsAt: 6_007, readAt: 6_007 },
-    { desc: "read just after a phone second began, the frame built late in its second", builtAt: 5_990, landsAt: 6_007, readAt: 46_003 },
-    { desc: "the frame built at the start of its second", builtAt: 5_000, landsAt: 5_020, readAt: 45_010 },
+    {
+      desc: "read just after a phone second began, the frame built late in its second",
+      builtAt: 5_990,
+      landsAt: 6_007,
+      readAt: 46_003,
+    },
+    {
+      desc: "the frame built at the start of its second",
+      builtAt: 5_000,
+      landsAt: 5_020,
+      readAt: 45_010,
+    },
   ])("passes a clock set from a fresh frame: $desc", ({ builtAt, landsAt, readAt }) => {
     expect(clockWriteProblem(facts(builtAt, landsAt, readAt))).toBeUndefined();
   });
 
   it.each([
-    { desc: "a frame that waited 3 s before it was written", builtAt: 5_000, landsAt: 8_000, readAt: 9_500, text: "3s behind" },
-    { desc: "a frame built 2 s ahead of the phone", builtAt: 7_000, landsAt: 5_000, readAt: 5_500, text: "2s ahead of" },
+    {
+      desc: "a frame that waited 3 s before it was written",
+      builtAt: 5_000,
+      landsAt: 8_000,
+      readAt: 9_500,
+      text: "3s behind",
+    },
+    {
+      desc: "a frame built 2 s ahead of the phone",
+      builtAt: 7_000,
+      landsAt: 5_000,
+      readAt: 5_500,
+      text: "2s ahead of",
+    },
   ])("reports a clock set wrong: $desc", ({ builtAt, landsAt, readAt, text }) => {
     expect(clockWriteProblem(facts(builtAt, landsAt, readAt))).toContain(text);
   });

@@ -3,9 +3,28 @@
 import type { ByteInput } from "./types";
 
 /**
+ * One array element as a number. Text, booleans and big integers convert as Number does;
+ * anything else (an object, whose own toString or valueOf could throw or lie, a symbol,
+ * undefined) is NaN, which is stored as 0.
+ */
+function elementValue(value: unknown): number {
+  switch (typeof value) {
+    case "number":
+      return value;
+    case "string":
+    case "boolean":
+    case "bigint":
+      return Number(value);
+    default:
+      return Number.NaN;
+  }
+}
+
+/**
  * A fresh copy of the input as bytes. Plain numbers are stored the way a Uint8Array stores
- * them (modulo 256, fractions dropped, NaN as 0). Anything that is not a byte sequence
- * (null, undefined, a stray object from an untyped caller) gives no bytes.
+ * them (modulo 256, fractions dropped, NaN as 0); other elements as `elementValue` reads
+ * them. Anything that is not a byte sequence (null, undefined, a stray object from an
+ * untyped caller) gives no bytes.
  */
 export function toBytes(input: unknown): Uint8Array {
   if (input instanceof Uint8Array) return input.slice();
@@ -13,7 +32,7 @@ export function toBytes(input: unknown): Uint8Array {
   if (ArrayBuffer.isView(input)) {
     return new Uint8Array(input.buffer, input.byteOffset, input.byteLength).slice();
   }
-  if (Array.isArray(input)) return Uint8Array.from(input as unknown[], (value) => Number(value));
+  if (Array.isArray(input)) return Uint8Array.from(input as unknown[], elementValue);
   return new Uint8Array(0);
 }
 

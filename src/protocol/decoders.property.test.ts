@@ -2,7 +2,7 @@
 // or extended. They must answer every input without throwing and keep every byte in data.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseAdvertisement, parseNotification } from "./index";
+import { parseAdvertisement, parseNotification, toBytes } from "./index";
 import { recordingLog } from "./testing";
 
 const VALID_FRAMES = [
@@ -13,6 +13,13 @@ const VALID_FRAMES = [
   [145, 0x56, 0x34, 0x12, 0x0a, 0xcd, 0xab],
   [146, 118, 48, 46, 50, 46, 53],
 ];
+
+/**
+ * The properties run on a fresh random seed each time, for breadth; fast-check reports the
+ * seed and path of a failure, and FC_SEED=<seed> replays that run.
+ */
+const replay: Parameters<typeof fc.assert>[1] =
+  process.env.FC_SEED === undefined ? {} : { seed: Number(process.env.FC_SEED) };
 
 const byte = fc.integer({ min: 0, max: 255 });
 const bytes = fc.array(byte, { maxLength: 40 });
@@ -62,7 +69,7 @@ describe("decoders never throw and lose no bytes", () => {
           ),
         ).toBe(true);
       }),
-      { numRuns: 2000 },
+      { ...replay, numRuns: 2000 },
     );
   });
 
@@ -73,6 +80,7 @@ describe("decoders never throw and lose no bytes", () => {
           parseNotification(notification),
         );
       }),
+      replay,
     );
   });
 
@@ -82,7 +90,52 @@ describe("decoders never throw and lose no bytes", () => {
         const report = parseAdvertisement(advertising as Parameters<typeof parseAdvertisement>[0]);
         if (report !== undefined) expect(report.batteryLevel).toBeGreaterThanOrEqual(0);
       }),
-      { numRuns: 2000 },
+      { ...replay, numRuns: 2000 },
     );
+  });
+
+  // Inputs the random runs once found, kept so they are tried on every run.
+  it.each([
+    { desc: "an object without a usable toString among raw bytes", input: [{ toString: false }] },
+    {
+      desc: "a symbol among raw bytes",
+      input: [2, 1, 6, 8, 0x16, 0x0f, 0x18, Symbol("x"), 1, 2, 3, 4],
+    },
+    {
+      desc: "service data holding an object whose valueOf throws",
+      input: {
+        kCBAdvDataServiceData: {
+          "180F": [
+            {
+              valueOf: () => {
+                throw new Error("no");
+              },
+            },
+          ],
+        },
+      },
+    },
+  ])("parseAdvertisement answers $desc", ({ input }) => {
+    expect(() =>
+      parseAdvertisement(input as Parameters<typeof parseAdvertisement>[0]),
+    ).not.toThrow();
+  });
+});
+
+describe("toBytes on arrays holding more than numbers", () => {
+  it.each([
+    {
+      desc: "numbers as a Uint8Array stores them",
+      input: [1, 256, 257, -1, 3.7, Number.NaN],
+      bytes: [1, 0, 1, 255, 3, 0],
+    },
+    { desc: "numeric text and booleans as numbers", input: ["12", true, false], bytes: [12, 1, 0] },
+    {
+      desc: "objects, symbols and holes as 0",
+      input: [{ toString: false }, Symbol("x"), undefined, null, 7],
+      bytes: [0, 0, 0, 0, 7],
+    },
+  ])("$desc", ({ input, bytes }) => {
+    expect(toBytes(input)).toEqualBytes(bytes);
   });
 });
