@@ -16,10 +16,16 @@ const VALID_FRAMES = [
 
 /**
  * The properties run on a fresh random seed each time, for breadth; fast-check reports the
- * seed and path of a failure, and FC_SEED=<seed> replays that run.
+ * seed and path of a failure; FC_SEED=<seed> FC_PATH=<path> replays it (the path alone
+ * steps straight to the failing case; the seed without it runs the same sequence again).
  */
 const replay: Parameters<typeof fc.assert>[1] =
-  process.env.FC_SEED === undefined ? {} : { seed: Number(process.env.FC_SEED) };
+  process.env.FC_SEED === undefined
+    ? {}
+    : {
+        seed: Number(process.env.FC_SEED),
+        ...(process.env.FC_PATH === undefined ? {} : { path: process.env.FC_PATH }),
+      };
 
 const byte = fc.integer({ min: 0, max: 255 });
 const bytes = fc.array(byte, { maxLength: 40 });
