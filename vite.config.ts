@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_NAME } from "./src/config/identity";
 import { gitShortCommit, resolveBuildId } from "./scripts/buildId";
+import { eagerCompileEntry } from "./scripts/compileHints";
 
 export default defineConfig(({ mode }) => ({
   // With VITE_BUILD_ID empty, the build carries the short commit it was made from.
@@ -15,6 +16,8 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    // The entry chunk compiled on a background thread as it loads, not at each first call.
+    eagerCompileEntry(),
     // The installable web app: a manifest with the icons, and a service worker that keeps
     // every built file, so the app starts with no network after its first visit. A new
     // build's worker installs in the background and takes over at the next start, once no
@@ -53,5 +56,8 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+  },
 }));

@@ -154,13 +154,26 @@ function travelTo(
 }
 
 /** A status report is a sample of position and target at `now`; it re-anchors and learns the speed. */
-function statusChanges(record: DeviceRecord, status: StatusReport, now: MonoMs): Partial<MotionFields> {
+function statusChanges(record: DeviceRecord, status: StatusReport, now: MonoMs): Partial<MotionFields> | undefined {
   const position = status.percentClosed;
   const target = status.targetPosition;
   const atRest = position === target;
   const speed = atRest ? 0 : measuredSpeed(record, position, target, now);
   const direction: MotionDirection =
     atRest && record.direction === "stop" ? "stop" : position < target ? "down" : "up";
+  // A scan repeats the same report many times over: read by name, the fields say so in a
+  // few nanoseconds, where the record's generic comparison reads each by computed key.
+  if (
+    Object.is(record.position, position) &&
+    Object.is(record.targetPosition, target) &&
+    Object.is(record.timestamp, now) &&
+    Object.is(record.speed, speed) &&
+    record.direction === direction &&
+    Object.is(record.defaultSpeed, status.speed) &&
+    record.fake === false &&
+    (speed === 0 || Object.is(record.averageSpeed, speed))
+  )
+    return undefined;
   const changes: Partial<MotionFields> = {
     position,
     targetPosition: target,

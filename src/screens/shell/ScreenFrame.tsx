@@ -3,7 +3,6 @@
 // A tap on a title-bar icon stops there and runs the icon's handler 200 ms later, so the
 // press shows first; an overflow item closes its menu 50 ms after it was tapped.
 import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from "react";
-import IconButton from "@mui/material/IconButton";
 import type { TimerHandle } from "../../platform/clock";
 import { useScheduler, useTimerSlot } from "../toolkit";
 import { MenuIcon, MoreVertIcon } from "../widgets";
@@ -14,9 +13,8 @@ import { TitleBar, type TitleAlign } from "./TitleBar";
 export const ICON_TAP_DELAY_MS = 200;
 export const MENU_CLOSE_DELAY_MS = 50;
 export const DRAWER_TITLE = "Menu";
-/** Title-bar icons are 48 px square touch targets. */
+/** Title-bar icons are 48 px square touch targets (the `frame-icon` rule). */
 export const ICON_TARGET_PX = 48;
-const ICON_TARGET = { width: ICON_TARGET_PX, height: ICON_TARGET_PX } as const;
 
 export interface FrameIcon {
   icon: ReactNode;
@@ -80,9 +78,9 @@ export function ScreenFrame({
 
   // No `edge` offset: the button stays whole on screen, a 48 px target.
   const iconButton = (icon: FrameIcon) => (
-    <IconButton
-      color="inherit"
-      sx={ICON_TARGET}
+    <button
+      type="button"
+      className="frame-icon"
       aria-label={icon.label}
       onClick={(event) => {
         event.stopPropagation();
@@ -97,7 +95,7 @@ export function ScreenFrame({
       }}
     >
       {icon.icon}
-    </IconButton>
+    </button>
   );
 
   const withMenuButton = showMenuButton ?? menu !== undefined;
@@ -110,14 +108,14 @@ export function ScreenFrame({
   const overflow =
     !rightIcon && options && options.length > 0 ? (
       <>
-        <IconButton
-          color="inherit"
-          sx={ICON_TARGET}
+        <button
+          type="button"
+          className="frame-icon"
           aria-label="More options"
           onClick={(event) => setMenuAnchor(event.currentTarget)}
         >
           <MoreVertIcon />
-        </IconButton>
+        </button>
         <LazyOverflowMenu
           anchor={menuAnchor}
           open={menuAnchor !== null}

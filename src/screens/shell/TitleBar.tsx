@@ -2,15 +2,14 @@
 // (the frame wraps their taps). A centred title is centred on the bar's full width: both
 // slots keep one icon's width whether or not they hold one.
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
+import "./titleBar.css";
 
 export type TitleAlign = "left" | "center";
 
 export interface TitleBarProps {
   title?: ReactNode;
   titleAlign?: TitleAlign;
+  /** 0 for a flat bar (one that continues into tabs below it); raised otherwise. */
   elevation?: number;
   left?: ReactNode;
   right?: ReactNode;
@@ -21,8 +20,6 @@ export interface TitleBarProps {
 /** Width of each side slot: one 48 px icon target. */
 export const TITLE_SLOT_PX = 48;
 
-const slot = { width: TITLE_SLOT_PX, flex: "none", display: "flex" } as const;
-
 export function TitleBar({
   title,
   titleAlign = "left",
@@ -32,36 +29,29 @@ export function TitleBar({
   titleId,
 }: TitleBarProps) {
   const centred = titleAlign === "center";
+  const hasLeft = left !== undefined && left !== null;
   return (
-    <AppBar position="static" color="primary" elevation={elevation}>
-      <Toolbar disableGutters sx={{ px: 0 }}>
-        {left !== undefined && left !== null ? (
-          <span style={slot}>{left}</span>
+    <header className="title-bar" data-elevation={elevation > 0 ? 1 : 0}>
+      <div className="title-bar-row">
+        {hasLeft ? (
+          <span className="title-slot">{left}</span>
         ) : centred ? (
-          <span style={slot} />
+          <span className="title-slot" />
         ) : null}
-        <Typography
-          component="h1"
-          variant="h6"
+        <h1
+          className="title-text"
           id={titleId}
-          noWrap
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: titleAlign,
-            color: "inherit",
-            fontWeight: 400,
-            px: left ? 0.5 : 2,
-          }}
+          style={{ textAlign: titleAlign }}
+          {...(left ? { "data-after-icon": "" } : {})}
         >
           {title}
-        </Typography>
+        </h1>
         {right !== undefined && right !== null ? (
-          <span style={slot}>{right}</span>
+          <span className="title-slot">{right}</span>
         ) : centred ? (
-          <span style={slot} />
+          <span className="title-slot" />
         ) : null}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

@@ -1,8 +1,8 @@
 // Answers a touch with a circle that grows from the touch point and fades out, behind the
 // wrapped content. The circle is driven on the DOM directly: a touch redraws nothing.
 import { useRef, type ReactNode } from "react";
-import { keyframes, styled } from "@mui/material/styles";
 import { movedBeyond, usePressHandlers, type Point } from "./touch";
+import "./inkRipple.css";
 
 export type RippleAnimation = "animate" | "smallanimate";
 
@@ -23,36 +23,9 @@ export const RIPPLE_COLOR = "#eee";
 export const RIPPLE_DURATION_MS = 650;
 /** A touch that strays this far (px, on either axis) drops its ripple. */
 export const RIPPLE_SLOP_PX = 6;
-const SCALE: Record<RippleAnimation, number> = { animate: 2.5, smallanimate: 1.3 };
-
-const grow = (scale: number) => keyframes`
-  from { transform: scale(0); opacity: 1; }
-  to { transform: scale(${scale}); opacity: 0; }
-`;
-const growLarge = grow(SCALE.animate);
-const growSmall = grow(SCALE.smallanimate);
-
-const Area = styled("div")({
-  position: "relative",
-  overflow: "hidden",
-  "&[data-spill='true']": { overflow: "visible" },
-  "& > .ink-circle": {
-    position: "absolute",
-    zIndex: 0,
-    borderRadius: "50%",
-    pointerEvents: "none",
-    opacity: 0,
-    transform: "scale(0)",
-  },
-  "&[data-spill='true'] > .ink-circle": { filter: "opacity(60%)" },
-  "& > .ink-circle[data-running='animate']": {
-    animation: `${growLarge} ${RIPPLE_DURATION_MS}ms ease-in-out forwards`,
-  },
-  "& > .ink-circle[data-running='smallanimate']": {
-    animation: `${growSmall} ${RIPPLE_DURATION_MS}ms ease-in-out forwards`,
-  },
-  "& > .ink-content": { position: "relative", zIndex: 1 },
-});
+// The circle's two growths (to 2.5 and to 1.3 times the area's longer side) over
+// RIPPLE_DURATION_MS are static class rules in inkRipple.css: every list row wraps its
+// content in a ripple area, and a styled component would be serialised per row.
 
 export function InkRipple({
   children,
@@ -105,9 +78,14 @@ export function InkRipple({
   });
 
   return (
-    <Area ref={areaRef} className={className} data-spill={spill ? "true" : undefined} {...press}>
+    <div
+      ref={areaRef}
+      className={className ? `ink-area ${className}` : "ink-area"}
+      data-spill={spill ? "true" : undefined}
+      {...press}
+    >
       <span ref={circleRef} className="ink-circle" aria-hidden="true" />
       <div className="ink-content">{children}</div>
-    </Area>
+    </div>
   );
 }

@@ -11,10 +11,10 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
-import { styled } from "@mui/material/styles";
 import { COLORS, useScreenServices, useTimerSlot } from "../toolkit";
 import { InkRipple } from "./InkRipple";
-import { ChevronRightIcon } from "./stockIcons";
+import { CHEVRON_RIGHT_PATH } from "./stockIcons";
+import "./longPressListItem.css";
 import { movedBeyond, usePressHandlers, type Point } from "./touch";
 
 export const LONG_PRESS_MS = 1000;
@@ -38,18 +38,6 @@ export interface LongPressListItemProps {
   arrowColor?: string;
   className?: string;
 }
-
-const Row = styled("div")({
-  display: "flex",
-  alignItems: "center",
-  minHeight: 48,
-  padding: "8px 8px 8px 16px",
-  cursor: "default",
-  userSelect: "none",
-  "& > .row-content": { flex: 1, minWidth: 0 },
-  "& > .row-arrow": { flex: "none", display: "flex" },
-  "&:focus-visible": { outline: `2px solid ${COLORS.primary}`, outlineOffset: -2 },
-});
 
 interface TouchMemo {
   start: Point | null;
@@ -151,7 +139,8 @@ export function LongPressListItem({
 
   return (
     <InkRipple disabled={rippleDisabled} className={className}>
-      <Row
+      <div
+        className="press-row"
         role="listitem"
         tabIndex={0}
         aria-disabled={disabled || undefined}
@@ -172,11 +161,20 @@ export function LongPressListItem({
         ) : null}
         {showArrow ? (
           <span className="row-arrow" data-part="arrow">
-            {/* A plain style, not sx: a list draws this arrow on every row it redraws. */}
-            <ChevronRightIcon style={{ color: arrowColor }} />
+            {/* A plain icon with a plain style: a list draws it on every row it redraws. */}
+            <svg
+              className="row-chevron"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              data-icon="ChevronRight"
+              style={{ color: arrowColor }}
+            >
+              <path d={CHEVRON_RIGHT_PATH} />
+            </svg>
           </span>
         ) : null}
-      </Row>
+      </div>
     </InkRipple>
   );
 }

@@ -23,10 +23,9 @@ export const ArrowBackIcon = stockIcon(
   "ArrowBack",
   "M20 10.9H7.8l5.5-5.5L11.8 4 4 12l7.8 8 1.5-1.4-5.5-5.5H20z",
 );
-export const ChevronRightIcon = stockIcon(
-  "ChevronRight",
-  "M9.4 5.5 8 6.9l5.1 5.1L8 17.1l1.4 1.4 6.5-6.5z",
-);
+/** The chevron's outline, also drawn as a plain path on every list row (LongPressListItem). */
+export const CHEVRON_RIGHT_PATH = "M9.4 5.5 8 6.9l5.1 5.1L8 17.1l1.4 1.4 6.5-6.5z";
+export const ChevronRightIcon = stockIcon("ChevronRight", CHEVRON_RIGHT_PATH);
 export const ArrowUpIcon = stockIcon("ArrowUp", "M12 4 4.5 11.5l1.5 1.4 5-5V20h2V7.9l5 5 1.5-1.4z");
 export const ArrowDownIcon = stockIcon(
   "ArrowDown",
