@@ -8,6 +8,7 @@
 // Tests in the same process use the returned object; a browser journey in another process
 // uses the control addresses: GET /__requests, POST /__reset, POST /__mode?analytics=<mode>.
 import { createServer } from "node:http";
+import { listenOnLoopback } from "./loopback.mjs";
 
 /** How the analytics address answers: "ok" 201, "fail" 500, "refuse" 400, "garbage" 200 with junk, "hang" never. */
 export const ANALYTICS_MODES = ["ok", "fail", "refuse", "garbage", "hang"];
@@ -115,17 +116,7 @@ export async function startFakeServices({ port = 0 } = {}) {
       return answer(res, 404, '{"error":"not found"}');
     });
   });
-  const sockets = new Set();
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise((done, fail) => {
-    server.once("error", fail);
-    server.listen(port, "127.0.0.1", () => done(undefined));
-  });
-  const address = server.address();
-  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const { url, close } = await listenOnLoopback(server, port);
   return {
     url,
     requests: () => requests.slice(),
@@ -142,10 +133,6 @@ export async function startFakeServices({ port = 0 } = {}) {
       mode = "ok";
       reportMode = "ok";
     },
-    close: () =>
-      new Promise((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done(undefined));
-      }),
+    close,
   };
 }

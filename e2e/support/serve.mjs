@@ -4,6 +4,7 @@
 import { createServer } from "node:http";
 import { createReadStream, realpathSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
+import { listenOnLoopback } from "./loopback.mjs";
 
 const CONTENT_TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -107,25 +108,5 @@ export async function serveStatic(folder, { cacheAssets = false } = {}) {
     }
     return refuse(res, answer.status);
   });
-  // Keep-alive sockets would hold close() open after the browser is gone.
-  const sockets = new Set();
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-
-  await new Promise((done, fail) => {
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => done(undefined));
-  });
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done(undefined));
-      }),
-  };
+  return listenOnLoopback(server);
 }

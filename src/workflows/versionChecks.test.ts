@@ -1,8 +1,8 @@
 // The version checks: what going online requests, the addresses refused at start-up, and
 // each fetch over real HTTP to a server on loopback, ending in COMPLETED or a clear FAILED.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { listenOnLoopback, type LoopbackServer } from "../../e2e/support/loopback.mjs";
 import { DOCUMENT_FETCH_TIMEOUT, MAX_DOCUMENT_LENGTH } from "../config";
 import { actions, MANIFEST_FETCH, MIN_VERSION_FETCH, type Action, type Pattern } from "../core";
 import { createFetchHttp } from "../platform/web";
@@ -31,10 +31,10 @@ const ROUTES: Record<string, (res: import("node:http").ServerResponse) => void> 
   "/slow": () => undefined,
 };
 
-let server: Server;
+let server: LoopbackServer;
 let base = "";
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  const http = createServer((req, res) => {
     const route = ROUTES[new URL(req.url ?? "/", "http://x").pathname];
     if (route) route(res);
     else {
@@ -42,13 +42,10 @@ beforeAll(async () => {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listenOnLoopback(http);
+  base = server.url;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const NOWHERE: DocumentAddresses = { manifestUrl: "", minVersionUrl: "" };
 
