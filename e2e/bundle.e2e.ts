@@ -2,17 +2,8 @@
 // (the analytics sender and the error-reporting SDK are chunks of their own, loaded on
 // demand) and stays under 200 KiB of gzip JavaScript. Start-up in a browser loads the entry,
 // what it imports, and the simulated blinds' start, which the entry imports on demand at once.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-}
+import { gzipBytes, javaScriptFiles, readBuildManifest, startupChunks } from "./support/bundle.mjs";
 
 const CLIENTS = ["src/platform/analytics/sender.ts", "src/app/reportingSdk.ts"];
 /** Loaded at start-up beside the entry, though on demand: the browser's default start. */
@@ -22,20 +13,9 @@ const INITIAL_BUDGET_KIB = 200;
 function servicesBuild() {
   const dist = process.env.E2E_SERVICES_DIST;
   if (!dist) throw new Error("The bundle check needs E2E_SERVICES_DIST: run it with `node e2e/run.mjs`");
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
-  const initial = new Set<string>();
-  const visit = (key: string) => {
-    if (initial.has(key) || !manifest[key]) return;
-    initial.add(key);
-    for (const imported of manifest[key]!.imports ?? []) visit(imported);
-  };
-  Object.keys(manifest).filter((key) => manifest[key]!.isEntry).forEach(visit);
-  START_CHUNKS.forEach(visit);
-  const gzipKib = (keys: Iterable<string>) =>
-    [...keys]
-      .map((key) => manifest[key]!.file)
-      .filter((file) => file.endsWith(".js"))
-      .reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024;
+  const manifest = readBuildManifest(dist);
+  const initial = startupChunks(manifest, START_CHUNKS);
+  const gzipKib = (keys: Iterable<string>) => gzipBytes(dist, javaScriptFiles(manifest, keys)) / 1024;
   return { manifest, initial, gzipKib };
 }
 

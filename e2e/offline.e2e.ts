@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useJourneys } from "./support/app";
+import { readBuildManifest, startupChunks } from "./support/bundle.mjs";
 import { readRowNames, SCAN, scenarioBlinds, TEXT } from "./support/list";
 import { serveStatic } from "./support/serve.mjs";
 
@@ -119,20 +120,9 @@ describe("the installable web app", () => {
 
   it("keeps the simulator out of every chunk the phone loads", () => {
     const dist = builtFolder();
-    const manifest = JSON.parse(
-      readFileSync(join(dist, ".vite", "manifest.json"), "utf8"),
-    ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
-    const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
-    expect(entry).toBeDefined();
+    const manifest = readBuildManifest(dist);
     // What loads with the page, and with the phone's start-up, by static imports alone.
-    const loaded = new Set<string>();
-    const visit = (key: string) => {
-      if (loaded.has(key) || !manifest[key]) return;
-      loaded.add(key);
-      for (const next of manifest[key]!.imports ?? []) visit(next);
-    };
-    visit(entry!);
-    visit("src/app/phone.ts");
+    const loaded = startupChunks(manifest, ["src/app/phone.ts"]);
     expect(loaded.has("src/app/phone.ts")).toBe(true);
     const code = [...loaded].map((key) => readFileSync(join(dist, manifest[key]!.file), "utf8"));
     expect(code.some((text) => text.includes("Simulated central: a report callback threw"))).toBe(
