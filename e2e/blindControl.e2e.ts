@@ -8,13 +8,13 @@ import { useJourneys, type StoredBlind } from "./support/app";
 import {
   addSimBlind,
   blindSnapshot,
-  CONNECT,
   Fingertip,
   framesOf,
   goToTargets,
+  openConnected,
   TRAVEL,
 } from "./support/blind";
-import { rowNamed, SCAN, scenarioBlinds } from "./support/list";
+import { scenarioBlinds } from "./support/list";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
@@ -23,19 +23,6 @@ const KITCHEN: StoredBlind = { id: scenario.strong[0]!.id, name: "Kitchen", favo
 
 const picture = (page: Page) => page.locator('[data-part="swipe-control"]');
 const shownPosition = (page: Page) => page.locator('[data-part="control-position"]').textContent();
-
-/** Opens the blind from the list and waits until its controls come alive. */
-async function openConnected(page: Page, name: string, id: string) {
-  await rowNamed(page, name).waitFor({ state: "visible", timeout: SCAN.timeout });
-  await rowNamed(page, name).click();
-  await page.waitForURL((url) => url.pathname === `/blinds/${id}/control`);
-  await expect
-    .poll(
-      () => page.locator('[data-part="blind-control"]').getAttribute("data-connection"),
-      CONNECT,
-    )
-    .toBe("connected");
-}
 
 describe("the control picture", () => {
   it("a drag released at three quarters sends the blind to 75 and the shown position follows; a tap stops it", async () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readStoredAccount, useJourneys, type StoredBlind } from "./support/app";
 import { expectAccessible } from "./support/axe";
-import { blindSnapshot, CONNECT, TRAVEL } from "./support/blind";
+import { blindSnapshot, openConnected, TRAVEL } from "./support/blind";
 import { readRowNames, rowNamed, SCAN, scenarioBlinds } from "./support/list";
 
 const journeys = useJourneys();
@@ -16,18 +16,6 @@ const KITCHEN: StoredBlind = {
   origName: scenario.strong[0]!.name,
 };
 const SAVE = { timeout: 10_000, interval: 100 };
-
-async function openConnected(page: Page, name: string, id: string) {
-  await rowNamed(page, name).waitFor({ state: "visible", timeout: SCAN.timeout });
-  await rowNamed(page, name).click();
-  await page.waitForURL((url) => url.pathname === `/blinds/${id}/control`);
-  await expect
-    .poll(
-      () => page.locator('[data-part="blind-control"]').getAttribute("data-connection"),
-      CONNECT,
-    )
-    .toBe("connected");
-}
 
 /** Chooses a menu entry; its dialog opens 600 ms later. */
 async function chooseMenu(page: Page, entry: string) {

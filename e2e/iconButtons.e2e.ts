@@ -4,26 +4,14 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useJourneys, type StoredBlind } from "./support/app";
-import { blindSnapshot, CONNECT, framesOf, TRAVEL } from "./support/blind";
-import { rowNamed, SCAN, scenarioBlinds } from "./support/list";
+import { blindSnapshot, framesOf, openConnected, TRAVEL } from "./support/blind";
+import { scenarioBlinds } from "./support/list";
 import { finger, touchTap } from "./support/touch";
 
 const journeys = useJourneys();
 const scenario = scenarioBlinds();
 // The first blind of the scenario: in reach, both limits set, at rest fully open.
 const KITCHEN: StoredBlind = { id: scenario.strong[0]!.id, name: "Kitchen" };
-
-async function openConnected(page: Page) {
-  await rowNamed(page, KITCHEN.name).waitFor({ state: "visible", timeout: SCAN.timeout });
-  await rowNamed(page, KITCHEN.name).click();
-  await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
-  await expect
-    .poll(
-      () => page.locator('[data-part="blind-control"]').getAttribute("data-connection"),
-      CONNECT,
-    )
-    .toBe("connected");
-}
 
 const pad = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
@@ -55,7 +43,7 @@ describe("icon buttons under a finger", () => {
       hasTouch: true,
     });
     await open("/");
-    await openConnected(page);
+    await openConnected(page, KITCHEN.name, KITCHEN.id);
 
     await press(page, pad(page, "Close"), dx, dy, "up");
     await expect.poll(() => framesOf(page, KITCHEN.id, "dn"), TRAVEL).toBe(1);
@@ -68,7 +56,7 @@ describe("icon buttons under a finger", () => {
       hasTouch: true,
     });
     await open("/");
-    await openConnected(page);
+    await openConnected(page, KITCHEN.name, KITCHEN.id);
     const close = pad(page, "Close");
     const box = await close.boundingBox();
     if (!box) throw new Error("The Close button is not on screen");

@@ -10,7 +10,7 @@ import { useJourneys, type Session } from "./support/app";
 import { fakeServices } from "./support/fakeClient";
 import { rowNamed, SCAN, scenarioBlinds, TEXT } from "./support/list";
 import { touchTap } from "./support/touch";
-import { blindSnapshot, CONNECT, Fingertip, TRAVEL } from "./support/blind";
+import { blindSnapshot, Fingertip, TRAVEL, untilConnected } from "./support/blind";
 import { E2E_ANALYTICS_KEY, E2E_ANALYTICS_PROJECT, E2E_REPORT_KEY, E2E_REPORT_PROJECT } from "./support/services.mjs";
 
 const withServices = useJourneys({ build: "services" });
@@ -119,9 +119,7 @@ describe("with the service settings", () => {
     await session.open("/");
     await tapRow(page, KITCHEN.name);
     await page.waitForURL((url) => url.pathname === `/blinds/${KITCHEN.id}/control`);
-    await expect
-      .poll(() => page.locator('[data-part="blind-control"]').getAttribute("data-connection"), CONNECT)
-      .toBe("connected");
+    await untilConnected(page);
     await Fingertip.on(page).drag(page.locator('[data-part="swipe-control"]'), 0.2, 0.6);
     await expect.poll(async () => (await blindSnapshot(page, KITCHEN.id)).target, TRAVEL).toBe(60);
 

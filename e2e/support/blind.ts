@@ -2,9 +2,11 @@
 // it (position, target, limits, direction flag, stored schedules, frames received), touches
 // sent through CDP as a finger would.
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import type { BlindOptions, BlindSnapshot, SimulationControl } from "../../src/platform/sim";
 import type { Schedule } from "../../src/protocol";
 import { commandFrame, type FixedCommandCode } from "../../src/protocol";
+import { rowNamed, SCAN } from "./list";
 import { finger } from "./touch";
 
 type SimulatorWindow = { simulator: SimulationControl };
@@ -91,6 +93,24 @@ async function boxOf(target: Locator) {
 export const TRAVEL = { timeout: 40_000, interval: 200 };
 /** Polls for what connecting brings. */
 export const CONNECT = { timeout: 30_000, interval: 200 };
+
+/** Waits until the blind's screen shows its blind connected. */
+export async function untilConnected(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => page.locator('[data-part="blind-control"]').getAttribute("data-connection"),
+      CONNECT,
+    )
+    .toBe("connected");
+}
+
+/** Opens the blind from the list with a click and waits until its controls come alive. */
+export async function openConnected(page: Page, name: string, id: string): Promise<void> {
+  await rowNamed(page, name).waitFor({ state: "visible", timeout: SCAN.timeout });
+  await rowNamed(page, name).click();
+  await page.waitForURL((url) => url.pathname === `/blinds/${id}/control`);
+  await untilConnected(page);
+}
 
 export function setSimFaults(
   page: Page,
