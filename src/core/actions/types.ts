@@ -4,7 +4,6 @@
 // The declarations themselves are in `families.ts`, `plain.ts` and `navigation.ts`.
 import * as families from "./families";
 import type { DeviceOnlyType } from "./catalogue";
-import { device, specOf } from "./declare";
 import { PLAIN_ACTIONS } from "./plain";
 
 export * from "./families";
@@ -54,9 +53,3 @@ export type SimpleCommandFamily = Extract<
   Families,
   { REQUESTED: DeviceOnlyType; SENT: DeviceOnlyType; FAILED: DeviceOnlyType }
 >;
-/** Those families, in their order of declaration. */
-export const SIMPLE_COMMAND_FAMILIES: readonly SimpleCommandFamily[] = Object.values(
-  families,
-).filter((declared): declared is SimpleCommandFamily =>
-  (["REQUESTED", "SENT", "FAILED"] as const).every((phase) => specOf(declared, phase) === device),
-);

@@ -3,5 +3,4 @@
 export { AppRouter, AppRoutes } from "./AppRoutes";
 export { BlindRouteHooks, BlindScreens, ToControlTab } from "./BlindRoutes";
 export { HistoryRouter } from "./HistoryRouter";
-export { BACK_TEXT, PLACEHOLDER_TEXT, PlaceholderScreen } from "./Placeholder";
 export { DEFAULT_SCREENS, preloadScreens, type RouteScreens, type ScreenRoute } from "./screens";

@@ -25,7 +25,6 @@ export const ArrowBackIcon = stockIcon(
 );
 /** The chevron's outline, also drawn as a plain path on every list row (LongPressListItem). */
 export const CHEVRON_RIGHT_PATH = "M9.4 5.5 8 6.9l5.1 5.1L8 17.1l1.4 1.4 6.5-6.5z";
-export const ChevronRightIcon = stockIcon("ChevronRight", CHEVRON_RIGHT_PATH);
 export const ArrowUpIcon = stockIcon("ArrowUp", "M12 4 4.5 11.5l1.5 1.4 5-5V20h2V7.9l5 5 1.5-1.4z");
 export const ArrowDownIcon = stockIcon(
   "ArrowDown",
