@@ -31,9 +31,15 @@ export const ANALYTICS_URL = readSetting("VITE_ANALYTICS_URL") || "https://api.k
 /** Fixed: the `os` and `debug` members of every analytics event's `application` block. */
 export const ANALYTICS_OS = "android";
 export const ANALYTICS_DEBUG = false;
-/** Setting: address of the firmware manifest (JSON); empty means no manifest is fetched. */
+/**
+ * Setting: address of the firmware manifest (JSON); empty means no manifest is fetched, except
+ * on simulated blinds, where the simulation's own document is (`SIM_MANIFEST_URL`).
+ */
 export const MANIFEST_URL = readSetting("VITE_MANIFEST_URL");
-/** Setting: address of the minimum application version (JSON); empty means none is fetched. */
+/**
+ * Setting: address of the minimum application version (JSON); empty means none is fetched,
+ * except on simulated blinds, where the simulation's own document is (`SIM_MIN_VERSION_URL`).
+ */
 export const MIN_VERSION_URL = readSetting("VITE_MIN_VERSION_URL");
 /** Setting: the help page opened from the settings menu; empty draws Help disabled. */
 export const HELP_URL = readSetting("VITE_HELP_URL");
