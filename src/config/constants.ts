@@ -192,6 +192,10 @@ export const SCHEDULE_OPTIONS_MODAL = "scheduleOptions";
 export const REMOVE_SCHEDULE_MODAL = "removeSchedule";
 /** Shared by the "Go back" confirmations of the schedule editor, the updates screen and the claim wizard. */
 export const GO_BACK_MODAL = "goBack";
+/** The "Go back" confirmation of the updates screen and the claim wizard while a blind is updating. */
+export const UPDATE_GO_BACK_TITLE = "Go back";
+export const UPDATE_GO_BACK_TEXT =
+  "The application is currently updating your bluetooth blind. Going back will cancel the process.";
 
 /** Every dialog identifier, for the distinctness check. */
 export const MODAL_IDS = [

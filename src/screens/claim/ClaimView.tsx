@@ -8,7 +8,7 @@ import StepContent from "@mui/material/StepContent";
 import StepLabel from "@mui/material/StepLabel";
 import Stepper from "@mui/material/Stepper";
 import Typography from "@mui/material/Typography";
-import { GO_BACK_MODAL } from "../../config";
+import { GO_BACK_MODAL, UPDATE_GO_BACK_TEXT, UPDATE_GO_BACK_TITLE } from "../../config";
 import { actions, CLAIM_FINISH, JOG, type DeviceUUID } from "../../core";
 import { blindPath } from "../routes";
 import { ConfirmDialog, ModalHost, ScreenFrame } from "../shell";
@@ -39,9 +39,6 @@ export const STEP_TITLES = [
   "Rename your blind",
   "You got it!",
 ] as const;
-export const GO_BACK_TITLE = "Go back";
-export const GO_BACK_TEXT =
-  "The application is currently updating your bluetooth blind. Going back will cancel the process.";
 
 /** Only the active step's content is drawn, at once: no timed collapse outside the screen clock. */
 function Shown({ in: shown, children }: { in?: boolean; children: ReactElement }) {
@@ -167,8 +164,8 @@ export function ClaimView({ deviceUUID }: { deviceUUID: DeviceUUID }) {
       <ModalHost>
         <ConfirmDialog
           modalName={GO_BACK_MODAL}
-          title={GO_BACK_TITLE}
-          text={GO_BACK_TEXT}
+          title={UPDATE_GO_BACK_TITLE}
+          text={UPDATE_GO_BACK_TEXT}
           onConfirm={onConfirmGoBack}
         />
       </ModalHost>

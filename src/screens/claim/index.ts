@@ -1,3 +1,3 @@
 // The claim wizard.
-export { ClaimView, CLAIM_TITLE, GO_BACK_TEXT, GO_BACK_TITLE, STEP_TITLES } from "./ClaimView";
+export { ClaimView, CLAIM_TITLE, STEP_TITLES } from "./ClaimView";
 export * from "./claimSteps";

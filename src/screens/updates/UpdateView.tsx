@@ -2,7 +2,7 @@
 // time. Scanning runs while no blind is updating, so that signal and reach stay current.
 import { useEffect, useState } from "react";
 import Typography from "@mui/material/Typography";
-import { GO_BACK_MODAL } from "../../config";
+import { GO_BACK_MODAL, UPDATE_GO_BACK_TEXT, UPDATE_GO_BACK_TITLE } from "../../config";
 import { actions, type DeviceUUID } from "../../core";
 import { getBlindsByName, isAnyDeviceUpdating, type RootState } from "../../state";
 import { ConfirmDialog, ModalHost, ScanController, ScreenFrame } from "../shell";
@@ -14,9 +14,6 @@ export const UPDATES_TITLE = "Update blinds";
 export const NO_BLINDS_TEXT = "No blinds in range";
 export const OFFLINE_TEXT = "Offline";
 export const OFFLINE_LINE = "Make sure you are connected to the internet before trying to update your blinds.";
-export const GO_BACK_TITLE = "Go back";
-export const GO_BACK_TEXT =
-  "The application is currently updating your bluetooth blind. Going back will cancel the process.";
 
 const selectIds = (state: RootState) => getBlindsByName(state).map((view) => view.id ?? "").filter((id) => id !== "");
 const selectOnline = (state: RootState) => state.lifecycle.online;
@@ -89,8 +86,8 @@ export function UpdateView() {
       <ModalHost>
         <ConfirmDialog
           modalName={GO_BACK_MODAL}
-          title={GO_BACK_TITLE}
-          text={GO_BACK_TEXT}
+          title={UPDATE_GO_BACK_TITLE}
+          text={UPDATE_GO_BACK_TEXT}
           onConfirm={onConfirmGoBack}
         />
       </ModalHost>
