@@ -7,7 +7,7 @@ import type { BlindOptions, BlindSnapshot, SimulationControl } from "../../src/p
 import type { Schedule } from "../../src/protocol";
 import { commandFrame, type FixedCommandCode } from "../../src/protocol";
 import { rowNamed, SCAN } from "./list";
-import { finger } from "./touch";
+import { finger, touchTap } from "./touch";
 
 type SimulatorWindow = { simulator: SimulationControl };
 
@@ -72,14 +72,8 @@ export class Fingertip {
     }
   }
 
-  async tapOn(target: Locator) {
-    const touch = await finger(this.page);
-    try {
-      await touch.down(target);
-      await touch.up();
-    } finally {
-      await touch.detach();
-    }
+  tapOn(target: Locator): Promise<void> {
+    return touchTap(this.page, target);
   }
 }
 
