@@ -1,12 +1,14 @@
 // Invisible except for its notice while the phone's Bluetooth is off. Once the device is
 // ready it starts the adapter-state feed (once per run) and, on every change of the adapter
 // or pause state while the app is not paused, sets the notice open exactly when the adapter
-// is off. A tap outside closes the notice until the next change sets it again.
+// is off. A tap outside closes the notice until the next change sets it again. The feed
+// starts on the store's own change notice for device ready, not at the next display frame,
+// so that at start-up the adapter state (and the scan that waits for it) comes a frame sooner.
 import { useEffect, useRef, useState } from "react";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import type { RootState } from "../../state";
-import { useDispatch, useScreenServices, useSelector } from "../toolkit";
+import { useDispatch, useLiveStore, useScreenServices, useSelector } from "../toolkit";
 import { LazyDialog } from "../shell";
 
 export const BLUETOOTH_OFF_TEXT =
@@ -18,6 +20,7 @@ const selectPaused = (state: RootState) => state.lifecycle.applicationPaused;
 
 export function BluetoothWatcher() {
   const dispatch = useDispatch();
+  const live = useLiveStore();
   const { watchAdapterState } = useScreenServices();
   const deviceReady = useSelector(selectReady);
   const adapter = useSelector(selectAdapter);
@@ -32,11 +35,22 @@ export function BluetoothWatcher() {
     // The first showing already set the notice from the adapter state.
     if (!deviceReady) return;
     if (!first && !paused) setOpen(adapter === "OFF");
-    if (!watching.current) {
+  }, [deviceReady, adapter, paused]);
+
+  useEffect(() => {
+    const startWhenReady = (): boolean => {
+      if (watching.current) return true;
+      if (!selectReady(live.getState())) return false;
       watching.current = true;
       watchAdapterState(dispatch);
-    }
-  }, [deviceReady, adapter, paused, dispatch, watchAdapterState]);
+      return true;
+    };
+    if (startWhenReady()) return;
+    const unsubscribe = live.subscribe(() => {
+      if (startWhenReady()) unsubscribe();
+    });
+    return unsubscribe;
+  }, [live, dispatch, watchAdapterState]);
 
   // Drawn only while open, so closing does not wait on a transition's own timer.
   if (!open) return null;

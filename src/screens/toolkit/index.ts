@@ -5,6 +5,7 @@ export {
   StoreProvider,
   useDispatch,
   useSelector,
+  useLiveStore,
   useStore,
   type ObservableStore,
 } from "./storeBinding";

@@ -25,6 +25,8 @@ export interface ObservableStore {
 }
 
 const StoreContext = createContext<ObservableStore | null>(null);
+/** The store itself, whose change notices are not held back to display frames. */
+const LiveStoreContext = createContext<ObservableStore | null>(null);
 
 export function StoreProvider({
   store,
@@ -37,12 +39,26 @@ export function StoreProvider({
   children?: ReactNode;
 }) {
   const value = useMemo(() => (frames ? batchedByFrame(store, frames) : store), [store, frames]);
-  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+  return (
+    <LiveStoreContext.Provider value={store}>
+      <StoreContext.Provider value={value}>{children}</StoreContext.Provider>
+    </LiveStoreContext.Provider>
+  );
 }
 
 export function useStore(): ObservableStore {
   const store = useContext(StoreContext);
   if (!store) throw new Error("useStore needs a StoreProvider above the screen");
+  return store;
+}
+
+/**
+ * The store with a notice at every change, not once per frame: for the few parts that act
+ * on a change (rather than draw it) and should not wait for the next frame to do so.
+ */
+export function useLiveStore(): ObservableStore {
+  const store = useContext(LiveStoreContext);
+  if (!store) throw new Error("useLiveStore needs a StoreProvider above the screen");
   return store;
 }
 
