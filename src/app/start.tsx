@@ -14,7 +14,7 @@ import { ROOT_WORKFLOWS } from "../workflows";
 import {
   AppRouter,
   lazyComponent,
-  preloadScreens,
+  preloadScreensInTurn,
   ScreenServicesProvider,
   StoreProvider,
   themeByName,
@@ -136,9 +136,19 @@ export function startApplication(options: ApplicationOptions): Application {
   );
   // The code loaded on demand (other screens, overlays, the simulator's dialog), fetched
   // while the user looks at the list, so that the first showing of each draws at once.
+  // One part at a time, each in a task of its own, so that none holds the list up.
+  const pause = () =>
+    new Promise<void>((resolve) => {
+      services.scheduler.setTimer(0, resolve);
+    });
   services.scheduler.setTimer(SCREEN_PRELOAD_DELAY_MS, () => {
-    if (!options.screens) void preloadScreens();
-    if (options.simulation) void preloadSimulator();
+    void (async () => {
+      if (!options.screens) await preloadScreensInTurn(pause);
+      if (options.simulation) {
+        await pause();
+        await preloadSimulator().catch(() => undefined);
+      }
+    })();
   });
   return { core, services, reporting, root };
 }

@@ -3,4 +3,10 @@
 export { AppRouter, AppRoutes } from "./AppRoutes";
 export { BlindRouteHooks, BlindScreens, ToControlTab } from "./BlindRoutes";
 export { HistoryRouter } from "./HistoryRouter";
-export { DEFAULT_SCREENS, preloadScreens, type RouteScreens, type ScreenRoute } from "./screens";
+export {
+  DEFAULT_SCREENS,
+  preloadScreens,
+  preloadScreensInTurn,
+  type RouteScreens,
+  type ScreenRoute,
+} from "./screens";

@@ -31,15 +31,29 @@ const LAZY_SCREENS = {
 
 export const DEFAULT_SCREENS: RouteScreens = { list: BlindListView, ...LAZY_SCREENS };
 
+const PRELOAD_PARTS: Array<() => Promise<void>> = [
+  ...Object.values(LAZY_SCREENS).map((screen) => () => screen.preload()),
+  preloadOverlays,
+  preloadSettingsMenu,
+  () => import("../schedules").then((m) => m.preloadTimeField()),
+];
+
 /**
  * Loads every part of the screens that is loaded on demand (the screens, the overlays, the
- * settings menu); resolves when all have arrived, or failed to.
+ * settings menu) at once; resolves when all have arrived, or failed to.
  */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([
-    ...Object.values(LAZY_SCREENS).map((screen) => screen.preload()),
-    preloadOverlays(),
-    preloadSettingsMenu(),
-    import("../schedules").then((m) => m.preloadTimeField()),
-  ]).then(() => undefined);
+  return Promise.all(PRELOAD_PARTS.map((part) => part())).then(() => undefined);
+}
+
+/**
+ * The same parts one after another, with `pause` before each: each part's loading (the
+ * bundler's link elements for its chunks, then the chunk's evaluation) is then a main-thread
+ * task of its own, instead of all of them in one long task while the user looks at the list.
+ */
+export async function preloadScreensInTurn(pause: () => Promise<void>): Promise<void> {
+  for (const part of PRELOAD_PARTS) {
+    await pause();
+    await part().catch(() => undefined);
+  }
 }
