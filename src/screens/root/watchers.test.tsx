@@ -135,6 +135,16 @@ describe("BluetoothWatcher", () => {
     expect(harness.adapterWatches).toHaveLength(1);
   });
 
+  it("starts the feed when the device becomes ready, without waiting for the next display frame", () => {
+    const store = createScreenStore({ state: inputs({ ready: false }) });
+    // Frames that never come: the drawing parts would not hear of the change at all.
+    const frames = () => ({ cancel: () => undefined });
+    const harness = renderWithServices(<BluetoothWatcher />, { store, frames });
+    store.setState(inputs({ ready: true }));
+    store.setState(inputs({ adapter: "ON" }));
+    expect(harness.adapterWatches).toHaveLength(1);
+  });
+
   it("closes on a tap outside and reopens after the app is resumed with the adapter still off", () => {
     const store = createScreenStore({ state: inputs({ adapter: "ON" }) });
     renderWithServices(<BluetoothWatcher />, { store });

@@ -75,4 +75,15 @@ describe("ScanController", () => {
     harness.rerenderWith(<ScanController enabled />);
     expect(scanTypes(store.dispatched.map((a) => a.type))).toEqual(["on", "off", "on"]);
   });
+
+  it("asks as soon as the adapter is known, without waiting for the next display frame", () => {
+    const store = createScreenStore({ state: inputs({}) });
+    // Frames that never come: the drawing parts would not hear of the change at all.
+    const frames = () => ({ cancel: () => undefined });
+    renderWithServices(<ScanController enabled />, { store, frames });
+    store.setState(inputs({ adapter: "ON" }));
+    expect(scanTypes(store.dispatched.map((a) => a.type))).toEqual(["on"]);
+    store.setState(inputs({ adapter: "OFF" }));
+    expect(scanTypes(store.dispatched.map((a) => a.type))).toEqual(["on", "off"]);
+  });
 });

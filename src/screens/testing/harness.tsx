@@ -11,6 +11,7 @@ import {
   ScreenServicesProvider,
   type ScreenServices,
   StoreProvider,
+  type FrameRequest,
   type ObservableStore,
   themeByName,
   ZEL_THEME_NAME,
@@ -66,14 +67,20 @@ export interface Harness extends TestServices, RenderResult {
   rerenderWith(ui: ReactElement): void;
 }
 
-export function wrapWith(test: TestServices, store?: ObservableStore) {
+export function wrapWith(test: TestServices, store?: ObservableStore, frames?: FrameRequest) {
   return function Wrapper({ children }: { children?: ReactNode }) {
     const inner = (
       <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
         <ScreenServicesProvider services={test.services}>{children}</ScreenServicesProvider>
       </ThemeProvider>
     );
-    return store ? <StoreProvider store={store}>{inner}</StoreProvider> : inner;
+    return store ? (
+      <StoreProvider store={store} {...(frames ? { frames } : {})}>
+        {inner}
+      </StoreProvider>
+    ) : (
+      inner
+    );
   };
 }
 
@@ -81,6 +88,8 @@ export function renderWithServices(
   ui: ReactElement,
   options: {
     store?: ObservableStore;
+    /** Display frames the store's change notices wait for; none: every change at once. */
+    frames?: FrameRequest;
     clock?: VirtualClock;
     /** Prepares the services (the fake life cycle, say) before the first render. */
     prepare?: (test: TestServices) => void;
@@ -88,7 +97,7 @@ export function renderWithServices(
 ): Harness {
   const test = createTestServices(options.clock);
   options.prepare?.(test);
-  const result = render(ui, { wrapper: wrapWith(test, options.store) });
+  const result = render(ui, { wrapper: wrapWith(test, options.store, options.frames) });
   return {
     ...test,
     ...result,
