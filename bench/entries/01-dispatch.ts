@@ -27,7 +27,7 @@ import {
 } from "../../src/core";
 import { createRootReducer, initialState, type RootState } from "../../src/state";
 import { createVirtualClock } from "../../src/platform/clock";
-import type { StatusReport } from "../../src/protocol";
+import { statusReport } from "../../src/state/testing/harness";
 import { compareRates, median, opsPerSecond, type BenchResult } from "../lib";
 
 // What the nine roots wait for while idle: single types, a list and two predicates.
@@ -54,21 +54,7 @@ const ACTIONS: readonly Action[] = [
 ];
 
 const SCAN_BLINDS = 100;
-const SCAN_STATUS: StatusReport = {
-  batteryLevel: 80,
-  targetPosition: 0,
-  limitRange: 10,
-  percentClosed: 0,
-  running: false,
-  goingDown: false,
-  upLimitSet: true,
-  downLimitSet: true,
-  touchControl: false,
-  charging: false,
-  pairMode: false,
-  clockwise: true,
-  speed: 4,
-};
+const SCAN_STATUS = statusReport();
 
 /** What one scan window over 100 blinds dispatches. */
 const SCAN_MIX: readonly Action[] = [

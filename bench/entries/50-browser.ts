@@ -15,9 +15,14 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildApp } from "../../e2e/support/build.mjs";
+import {
+  gzipBytes,
+  javaScriptFiles,
+  startupChunks,
+  type BuildManifest,
+} from "../../e2e/support/bundle.mjs";
 import { chromiumArgs, findChromium } from "../../e2e/support/chromium.mjs";
 import { serveStatic } from "../../e2e/support/serve.mjs";
 import type { SimulationControl } from "../../src/platform/sim";
@@ -37,22 +42,16 @@ const VIEWPORT = { width: 390, height: 844 };
 const within = (budget: number, ours: number) =>
   ours > 0 ? budget / ours : Number.POSITIVE_INFINITY;
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-
-/**
- * Gzip bytes of the entry chunk and every chunk it imports statically, and their names;
- * beside them, for the note, the gzip bytes and count of the chunks loaded on demand.
- */
 /** The service clients, loaded on demand: their chunks' sources in the build manifest. */
 const CLIENT_CHUNKS = {
   "analytics sender": "src/platform/analytics/sender.ts",
   "error-reporting SDK": "src/app/reportingSdk.ts",
 } as const;
 
+/**
+ * Gzip bytes of the entry chunk and every chunk it imports statically, and their names;
+ * beside them, for the note, the gzip bytes and count of the chunks loaded on demand.
+ */
 function initialJavaScript(
   dist: string,
   manifestFile: string,
@@ -62,31 +61,25 @@ function initialJavaScript(
   deferred: { bytes: number; count: number };
   clients: Array<{ name: string; bytes: number | undefined; initial: boolean }>;
 } {
-  const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>;
-  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
-  if (entries.length === 0) throw new Error("The build manifest names no entry chunk");
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const imported of manifest[key]!.imports ?? []) visit(imported);
-  };
-  entries.forEach(visit);
-  const files = [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith(".js"));
-  const gzipped = (list: string[]) =>
-    list.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
-  const later = Object.keys(manifest)
-    .filter((key) => !seen.has(key))
-    .map((key) => manifest[key]!.file)
-    .filter((file) => file.endsWith(".js"));
+  const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as BuildManifest;
+  const seen = startupChunks(manifest);
+  const files = javaScriptFiles(manifest, seen);
+  const later = javaScriptFiles(
+    manifest,
+    Object.keys(manifest).filter((key) => !seen.has(key)),
+  );
   const clients = Object.entries(CLIENT_CHUNKS).map(([name, source]) => {
     const chunk = manifest[source];
-    return { name, bytes: chunk ? gzipped([chunk.file]) : undefined, initial: seen.has(source) };
+    return {
+      name,
+      bytes: chunk ? gzipBytes(dist, [chunk.file]) : undefined,
+      initial: seen.has(source),
+    };
   });
   return {
-    bytes: gzipped(files),
+    bytes: gzipBytes(dist, files),
     files,
-    deferred: { bytes: gzipped(later), count: later.length },
+    deferred: { bytes: gzipBytes(dist, later), count: later.length },
     clients,
   };
 }
@@ -326,7 +319,10 @@ export default async function run(): Promise<BenchResult[]> {
         unit: "KiB (peer = budget)",
         ratio: within(BUDGET.initialJsKb, jsKb),
         note: `${js.files.length} chunk(s); ${js.deferred.count} more loaded on demand, ${(js.deferred.bytes / 1024).toFixed(1)} KiB; ${js.clients
-          .map((c) => `${c.name} ${c.bytes === undefined ? "not found" : `${(c.bytes / 1024).toFixed(1)} KiB`}${c.initial ? " IN THE START-UP BUNDLE" : " on demand"}`)
+          .map(
+            (c) =>
+              `${c.name} ${c.bytes === undefined ? "not found" : `${(c.bytes / 1024).toFixed(1)} KiB`}${c.initial ? " IN THE START-UP BUNDLE" : " on demand"}`,
+          )
           .join(", ")}`,
       },
     ];

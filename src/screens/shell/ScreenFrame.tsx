@@ -13,8 +13,6 @@ import { TitleBar, type TitleAlign } from "./TitleBar";
 export const ICON_TAP_DELAY_MS = 200;
 export const MENU_CLOSE_DELAY_MS = 50;
 export const DRAWER_TITLE = "Menu";
-/** Title-bar icons are 48 px square touch targets (the `frame-icon` rule). */
-export const ICON_TARGET_PX = 48;
 
 export interface FrameIcon {
   icon: ReactNode;

@@ -17,9 +17,6 @@ export interface TitleBarProps {
   titleId?: string;
 }
 
-/** Width of each side slot: one 48 px icon target. */
-export const TITLE_SLOT_PX = 48;
-
 export function TitleBar({
   title,
   titleAlign = "left",
