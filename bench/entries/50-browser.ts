@@ -9,8 +9,11 @@
 //
 // Nothing runs in the page to watch it: the first list is the app's own performance mark,
 // read after the fact, and the ramp's row count is read from outside between long sleeps.
-// Start-up rounds share one browser context, so that the warm-up round fills the HTTP and
-// code caches that the measured rounds then use, as on a phone that opened the app before.
+// Start-up rounds run in tabs that nothing instruments (bareChromium.ts says what
+// Playwright's instrumentation costs a page), all in one real profile, so that the warm-up
+// round fills the HTTP and code caches that the measured rounds then use, as on a phone
+// that opened the app before. The same rounds in a page Playwright drives are printed
+// beside them, for comparison.
 // Skipped with a note when no Chromium is found.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,6 +29,7 @@ import {
 import { chromiumArgs, findChromium } from "../../e2e/support/chromium.mjs";
 import { serveStatic } from "../../e2e/support/serve.mjs";
 import type { SimulationControl } from "../../src/platform/sim";
+import { launchBareChromium, type BareChromium } from "../bareChromium";
 import { median, type BenchResult } from "../lib";
 
 const BUDGET = { firstListMs: 500, initialJsKb: 200, busyShare: 0.25, longestTaskMs: 50 };
@@ -108,27 +112,42 @@ async function throttledPage(context: BrowserContext, rate: number): Promise<Pag
   return page;
 }
 
+const FIRST_LIST_EXPRESSION = `performance.getEntriesByName(${JSON.stringify(FIRST_LIST_MARK)}, "mark")[0]?.startTime`;
+
 /** The app's first-list mark, in page time; waits for it from outside. */
-async function firstListMark(page: Page): Promise<number> {
-  return fromOutside(
-    () =>
-      page.evaluate(
-        (name) => performance.getEntriesByName(name, "mark")[0]?.startTime,
-        FIRST_LIST_MARK,
-      ),
-    `the "${FIRST_LIST_MARK}" mark`,
-  );
+async function firstListMark(
+  evaluate: (expression: string) => Promise<number | undefined>,
+): Promise<number> {
+  return fromOutside(() => evaluate(FIRST_LIST_EXPRESSION), `the "${FIRST_LIST_MARK}" mark`);
 }
 
-async function startupRounds(browser: Browser, url: string, rate: number): Promise<number[]> {
+const pageEvaluate = (page: Page) => (expression: string) =>
+  page.evaluate<number | undefined>(expression);
+
+/**
+ * Start-up rounds in the bare browser, each in a new tab of one profile. Round 0 warms the
+ * caches and is not counted.
+ */
+async function startupRounds(bare: BareChromium, url: string, rate: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round <= STARTUP_ROUNDS; round++) {
+    const tab = await bare.open(url, { rate, ...VIEWPORT });
+    const first = await firstListMark((expression) => tab.evaluate<number>(expression));
+    if (round > 0) times.push(first);
+    await tab.close();
+  }
+  return times;
+}
+
+/** The same rounds in a page Playwright drives, for comparison: its instrumentation costs. */
+async function instrumentedRounds(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const times: number[] = [];
-    // Round 0 warms the caches and is not counted.
     for (let round = 0; round <= STARTUP_ROUNDS; round++) {
       const page = await throttledPage(context, rate);
       await page.goto(url);
-      const first = await firstListMark(page);
+      const first = await firstListMark(pageEvaluate(page));
       if (round > 0) times.push(first);
       await page.close();
     }
@@ -246,7 +265,7 @@ async function rampAndStorm(browser: Browser, url: string, rate: number) {
   try {
     const page = await throttledPage(context, rate);
     await page.goto(url);
-    await firstListMark(page);
+    await firstListMark(pageEvaluate(page));
     const present = await page.evaluate(
       () => (window as unknown as { simulator: SimulationControl }).simulator.blinds().length,
     );
@@ -304,10 +323,12 @@ export default async function run(): Promise<BenchResult[]> {
   const dist = join(work, "dist");
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
+  let bare: BareChromium | undefined;
   try {
     const built = await buildApp(dist);
     server = await serveStatic(dist, { cacheAssets: true });
     browser = await chromium.launch({ executablePath: found.path, args: chromiumArgs() });
+    bare = launchBareChromium(found.path, chromiumArgs(), join(work, "profile"));
     const url = `${server.url}/`;
     const js = initialJavaScript(dist, built.manifest);
     const jsKb = js.bytes / 1024;
@@ -327,8 +348,9 @@ export default async function run(): Promise<BenchResult[]> {
       },
     ];
     for (const rate of THROTTLES) {
-      const rounds = await startupRounds(browser, url, rate);
+      const rounds = await startupRounds(bare, url, rate);
       const firstList = median(rounds);
+      const instrumented = median(await instrumentedRounds(browser, url, rate));
       const { ramp, storm } = await rampAndStorm(browser, url, rate);
       results.push(
         {
@@ -337,7 +359,7 @@ export default async function run(): Promise<BenchResult[]> {
           peer: BUDGET.firstListMs,
           unit: "ms (peer = budget)",
           ratio: within(BUDGET.firstListMs, firstList),
-          note: `median of ${STARTUP_ROUNDS} after a warm-up round (${rounds.map((ms) => ms.toFixed(0)).join(", ")} ms); the app's "${FIRST_LIST_MARK}" mark`,
+          note: `median of ${STARTUP_ROUNDS} after a warm-up round (${rounds.map((ms) => ms.toFixed(0)).join(", ")} ms); the app's "${FIRST_LIST_MARK}" mark, in tabs nothing instruments; in a page Playwright drives, median ${instrumented.toFixed(0)} ms`,
         },
         {
           name: `browser ${speed(rate)}: ${STORM_BLINDS} rows appearing, longest task`,
@@ -367,6 +389,7 @@ export default async function run(): Promise<BenchResult[]> {
     }
     return results;
   } finally {
+    await bare?.close();
     await browser?.close();
     await server?.close();
     rmSync(work, { recursive: true, force: true });
