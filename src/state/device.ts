@@ -37,6 +37,23 @@ export function deviceChanges(
 ): Partial<DeviceRecord> | undefined {
   const { deviceUUID } = action;
   switch (action.type) {
+    // A scan sends these three for every advertisement it hears: they are compared first.
+    case DEVICE_DISCOVERED:
+      if (rediscovered(record, deviceUUID, action.name, context.scanningTime)) return undefined;
+      return {
+        id: deviceUUID,
+        name: action.name,
+        visible: true,
+        connectionState: "disconnected",
+        disconnectionHash: undefined,
+        lastDiscoveredAt: context.scanningTime,
+      };
+    case STATUS.RECEIVED:
+      return statusChanges(record, action.status);
+    case RSSI.RECEIVED: {
+      const signal = signalBars(action.rssi);
+      return Object.is(record.signal, signal) ? undefined : { signal };
+    }
     case CONNECT.SENT:
       return { id: deviceUUID, connectionState: "connecting" };
     case CONNECT.COMPLETED:
@@ -52,8 +69,6 @@ export function deviceChanges(
       if (action.hash === record.disconnectionHash) changes.connectionState = "disconnected";
       return changes;
     }
-    case STATUS.RECEIVED:
-      return statusChanges(record, action.status);
     case MAC_ADDRESS.RECEIVED:
       return { macAddress: action.macAddress };
     case MOTOR_INFO.RECEIVED:
@@ -65,20 +80,6 @@ export function deviceChanges(
       return Array.isArray(action.schedules) ? { schedules: action.schedules } : undefined;
     case SYNC_TIME.SENT:
       return { lastSync: context.now() };
-    case RSSI.RECEIVED: {
-      const signal = signalBars(action.rssi);
-      return Object.is(record.signal, signal) ? undefined : { signal };
-    }
-    case DEVICE_DISCOVERED:
-      if (rediscovered(record, deviceUUID, action.name, context.scanningTime)) return undefined;
-      return {
-        id: deviceUUID,
-        name: action.name,
-        visible: true,
-        connectionState: "disconnected",
-        disconnectionHash: undefined,
-        lastDiscoveredAt: context.scanningTime,
-      };
     case DEVICE_NAMED:
       return { id: deviceUUID, name: action.name, visible: true };
     case FIRMWARE_UPDATE.REQUESTED:

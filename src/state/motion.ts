@@ -86,6 +86,9 @@ export function motionChanges(
   now: () => MonoMs,
 ): Partial<MotionFields> | undefined {
   switch (action.type) {
+    // Sent for every advertisement of a scan, so compared first.
+    case STATUS.RECEIVED:
+      return isStatus(action.status) ? statusChanges(record, action.status, now()) : undefined;
     case STEP_UP.REQUESTED:
       return step(record, "up", now());
     case STEP_DOWN.REQUESTED:
@@ -106,8 +109,6 @@ export function motionChanges(
     case STOP.SENT:
       // The anchor stays: the blind is taken to stand where it was last reported.
       return { direction: "stop", targetPosition: undefined, speed: 0, timestamp: now() };
-    case STATUS.RECEIVED:
-      return isStatus(action.status) ? statusChanges(record, action.status, now()) : undefined;
     case POSITION_REFRESH: {
       const at = now();
       return { position: estimatePosition(record, at), timestamp: at, fake: true };

@@ -72,6 +72,18 @@ export type Group<N extends string, S> = TypeTexts<N, keyof S & string> & {
 };
 
 /**
+ * The engine's one shared copy of `text`, as a text written in the source is. A text built
+ * at run time is a copy of its own, and comparing two such copies reads them character by
+ * character, where two shared copies compare by identity alone. The reducers compare
+ * every action's type with the constants of their cases, so the types of the actions
+ * and the constants must be one shared copy each. Property names are kept as shared
+ * copies, so a text read back as one is.
+ */
+function interned(text: string): string {
+  return Object.keys({ [text]: true })[0]!;
+}
+
+/**
  * Declares the group `name` whose keys come from `keys`; `declare` is handed the type text
  * of every key and returns the outline of the keys the group uses.
  */
@@ -81,10 +93,10 @@ export function group<const N extends string, const K extends string, S extends 
   declare: (type: TypeTexts<N, K>) => S & { readonly [P in Exclude<keyof S, K>]: never },
 ): Group<N, S> {
   const texts: Record<string, string> = {};
-  for (const key of keys) texts[key] = `${name}_${key}`;
+  for (const key of keys) texts[key] = interned(`${name}_${key}`);
   const outline = declare(texts as TypeTexts<N, K>);
   const used: Record<string, string> = {};
-  for (const key of Object.keys(outline)) used[key] = `${name}_${key}`;
+  for (const key of Object.keys(outline)) used[key] = texts[key]!;
   Object.defineProperty(used, DECLARED, { value: outline, enumerable: false });
   return used as Group<N, S>;
 }
