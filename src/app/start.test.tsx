@@ -9,6 +9,7 @@ import { createBrowserPlatform, createMemoryTextStore } from "../platform/web";
 import { BLUETOOTH_OFF_TEXT, preloadScreens } from "../screens";
 import { createFakeLifecycle } from "../screens/testing/lifecycle";
 import { AWAY_METRES, SIMULATOR_LABEL } from "./simulator";
+import { AFTER_FIRST_LIST_WAIT_MS } from "./AfterFirstList";
 import { preloadSimulator, startApplication, type Application } from "./start";
 
 const FRAME_MS = 16;
@@ -118,8 +119,37 @@ describe("start-up", () => {
 });
 
 describe("simulator panel", () => {
+  // The Bluetooth notice is modal and hides the rest of the page from the reader: the
+  // button is looked for whether hidden or not.
+  const panelButton = () => screen.queryByRole("button", { name: SIMULATOR_LABEL, hidden: true });
+
+  it("waits for the list's first blind, and stays when the list empties again", () => {
+    const { lifecycle, simulation, advance } = start();
+    act(() => lifecycle.fire("deviceready"));
+    advance(0);
+    expect(panelButton()).toBeNull();
+    // The blind is heard within the scan's first moments and listed at the next frame.
+    advance(300);
+    expect(screen.getByText("ZEL-A1")).toBeTruthy();
+    expect(panelButton()).not.toBeNull();
+    act(() => simulation.control.setAdapter("off"));
+    advance(AFTER_FIRST_LIST_WAIT_MS * 2);
+    expect(screen.queryByText("ZEL-A1")).toBeNull();
+    expect(panelButton()).not.toBeNull();
+  });
+
+  it("comes after a while when no blind is listed", () => {
+    const { advance } = start();
+    // Without device ready there is no scan, so the list stays empty.
+    advance(AFTER_FIRST_LIST_WAIT_MS - FRAME_MS);
+    expect(panelButton()).toBeNull();
+    advance(FRAME_MS * 2);
+    expect(panelButton()).not.toBeNull();
+  });
+
   it("presses a blind's button, moves it away, unplugs it and switches the adapter", () => {
     const { simulation, advance } = start();
+    advance(AFTER_FIRST_LIST_WAIT_MS);
     fireEvent.click(screen.getByRole("button", { name: SIMULATOR_LABEL }));
     const panel = screen.getByRole("dialog", { name: SIMULATOR_LABEL });
     fireEvent.click(within(panel).getByRole("button", { name: "Press the button of ZEL-A1" }));

@@ -1,6 +1,7 @@
 // Start-up after the platform has been chosen: the core with the application's reducer and
 // root workflows, the error reporting that waits for the first "online" event, the page's
-// own device-ready steps, then the screens in the page's container at "/". In simulator mode the simulator panel is mounted beside the screens.
+// own device-ready steps, then the screens in the page's container at "/". In simulator mode
+// the simulator panel is mounted beside the screens once the list shows a blind.
 import { createRoot, type Root } from "react-dom/client";
 import type { History } from "history";
 import { ThemeProvider } from "@mui/material/styles";
@@ -22,6 +23,7 @@ import {
   type RouteScreens,
   type ScreenServices,
 } from "../screens";
+import { AfterFirstList } from "./AfterFirstList";
 import { withAnalytics, type AnalyticsSettings } from "./analytics";
 import { setUpErrorReporting, type ErrorReporting, type ReportingSdk } from "./errorReporting";
 import { accountTexts } from "./privateTexts";
@@ -29,7 +31,7 @@ import { createScreenServices } from "./screenServices";
 import { FindBlindButton, type BlindChooser } from "./webBluetooth";
 
 // The simulator's panel comes in a chunk of its own, loaded only in simulator mode, so the
-// simulator's code never reaches a phone.
+// simulator's code never reaches a phone, and only once the list shows its first blind.
 const SimulatorPanel = lazyComponent(() => import("./simulator").then((m) => m.SimulatorPanel));
 
 /** Loads the simulator's panel and its dialog ahead of their first showing. */
@@ -127,7 +129,11 @@ export function startApplication(options: ApplicationOptions): Application {
         />
         {options.simulation || options.chooser ? (
           <ThemeProvider theme={themeByName(ZEL_THEME_NAME)}>
-            {options.simulation ? <SimulatorPanel control={options.simulation} /> : null}
+            {options.simulation ? (
+              <AfterFirstList>
+                <SimulatorPanel control={options.simulation} />
+              </AfterFirstList>
+            ) : null}
             {options.chooser ? <FindBlindButton chooser={options.chooser} /> : null}
           </ThemeProvider>
         ) : null}
