@@ -24,5 +24,6 @@ export function AfterFirstList({ children }: { children: ReactNode }) {
     return () => timer.cancel();
   }, [listed, released, scheduler]);
 
-  return released ? children : null;
+  // Drawn in the very redraw that lists the first blind; the latch keeps them afterwards.
+  return released || listed ? children : null;
 }
