@@ -2,7 +2,7 @@
 // scan hears a blind. Its icons stand for words of the sentences, so each is labelled (a
 // picture with a title), not hidden. Drawn with the list's static class rules
 // (blindList.css), so that it costs the first render no styling runtime.
-import { BluetoothIcon, LocationIcon } from "../widgets";
+import { BluetoothGlyph, LocationGlyph } from "../widgets";
 import "./blindList.css";
 
 export const EMPTY_HEADING = "No blinds in range";
@@ -12,12 +12,12 @@ export function EmptyState() {
     <div className="empty-state" data-part="empty-state">
       <h2 className="empty-heading">{EMPTY_HEADING}</h2>
       <p className="empty-text">
-        Make sure <BluetoothIcon className="empty-icon" titleAccess="Bluetooth" /> is active,{" "}
-        <LocationIcon className="empty-icon" titleAccess="location" /> is active{"\u00A0"}and that
-        there is Bluetooth devices in range
+        Make sure <BluetoothGlyph className="empty-icon" title="Bluetooth" /> is active,{" "}
+        <LocationGlyph className="empty-icon" title="location" /> is active{"\u00A0"}and that there
+        is Bluetooth devices in range
       </p>
       <p className="empty-text">
-        If <BluetoothIcon className="empty-icon" titleAccess="Bluetooth" /> is already active,
+        If <BluetoothGlyph className="empty-icon" title="Bluetooth" /> is already active,
         <br /> turn it off and on again
       </p>
     </div>

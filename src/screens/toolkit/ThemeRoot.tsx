@@ -1,9 +1,9 @@
 // Hands the theme of the given name (the `zel` theme) and the page's base styles to
 // every screen below.
 import type { ReactNode } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { themeByName, ZEL_THEME_NAME } from "./theme";
+import "./baseline.css";
 
 export function ThemeRoot({
   themeName = ZEL_THEME_NAME,
@@ -12,10 +12,5 @@ export function ThemeRoot({
   themeName?: string;
   children?: ReactNode;
 }) {
-  return (
-    <ThemeProvider theme={themeByName(themeName)}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={themeByName(themeName)}>{children}</ThemeProvider>;
 }
