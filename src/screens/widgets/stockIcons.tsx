@@ -20,9 +20,9 @@ const MORE_VERT_PATH =
   "M12 3.5a2 2 0 1 1 0 4a2 2 0 1 1 0-4zM12 10a2 2 0 1 1 0 4a2 2 0 1 1 0-4zM12 16.5a2 2 0 1 1 0 4a2 2 0 1 1 0-4z";
 
 /**
- * An icon as a plain svg with a plain class (`stock-glyph`, in stockIcons.css), for the
- * title bar that every screen draws, the first one at start-up: the kit's icon would have
- * the styling runtime build and insert its style before the first list could show.
+ * An icon as a plain svg with a plain class (`stock-glyph`, in stockIcons.css), for what
+ * start-up draws (the title bar every screen has, the empty list): the kit's icon would
+ * have the styling runtime build and insert its style before the first list could show.
  */
 function plainGlyph(name: string, path: string) {
   /** `title` makes the glyph a labelled picture, as the kit's `titleAccess` does. */
