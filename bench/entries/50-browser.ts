@@ -29,6 +29,7 @@ import {
 import { chromiumArgs, findChromium } from "../../e2e/support/chromium.mjs";
 import { serveStatic } from "../../e2e/support/serve.mjs";
 import type { SimulationControl } from "../../src/platform/sim";
+import { FIRST_LIST_MARK } from "../../src/screens/blindList/firstListMark";
 import { launchBareChromium, type BareChromium } from "../bareChromium";
 import { median, type BenchResult } from "../lib";
 
@@ -38,8 +39,6 @@ const STORM_BLINDS = 100;
 const STORM_MS = 10_000;
 /** The CPU slow-downs measured: this machine as it is, and a phone four times slower. */
 const THROTTLES = [1, 4] as const;
-/** The mark the app sets when the blind list first shows a row. */
-const FIRST_LIST_MARK = "first-list";
 const TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline"];
 const VIEWPORT = { width: 390, height: 844 };
 
